@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+// The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
+
+/** Centred, fading wait sheet of the list screens and profile actions; it cannot be dismissed. */
+export function WaitSheet({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.centreBackdrop}>
+        <View
+          style={styles.waitCard}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Please Wait..."
+        >
+          <ActivityIndicator size="large" color={colors.header} />
+          <Text style={styles.waitText}>Please Wait...</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The sign-in wait sheet, rising from the bottom edge; it cannot be dismissed. */
+export function SignInWaitSheet({ visible }: { visible: boolean }) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
+      <View style={styles.bottomBackdrop}>
+        <View
+          style={[styles.bottomSheet, styles.row]}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Please Wait ... "
+        >
+          <Text style={styles.waitText}>Please Wait ... </Text>
+          <ActivityIndicator size="small" color={colors.header} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+type ConfirmSheetProps = {
+  visible: boolean;
+  /** Shown in capital letters. */
+  question: string;
+  onNo: () => void;
+  onYes: () => void;
+};
+
+/** A question rising from the bottom edge with "NO" and "YES"; a tap outside counts as "NO". */
+export function ConfirmSheet({ visible, question, onNo, onYes }: ConfirmSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+      <View style={styles.bottomBackdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onNo}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="sheet-outside"
+        />
+        <View style={styles.bottomSheet}>
+          <Text style={styles.question}>{question.toUpperCase()}</Text>
+          <View style={styles.row}>
+            <SheetButton label="NO" onPress={onNo} />
+            <SheetButton label="YES" onPress={onYes} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function SheetButton({ label, onPress }: { label: string; onPress: () => void }): ReactNode {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centreBackdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  bottomBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  waitCard: {
+    backgroundColor: colors.sheet,
+    borderRadius: 10,
+    padding: spacing.xl,
+    alignItems: 'center',
+    minWidth: 180,
+  },
+  waitText: {
+    marginTop: spacing.sm,
+    marginHorizontal: spacing.sm,
+    fontSize: 16,
+    color: colors.text,
+  },
+  bottomSheet: {
+    backgroundColor: colors.sheet,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: spacing.xl,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  question: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+    color: colors.text,
+  },
+  button: {
+    backgroundColor: colors.header,
+    borderRadius: 6,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxl,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
+});

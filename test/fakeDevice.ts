@@ -1,0 +1,36 @@
+// Controllable stand-ins for the phone's services, installed in place of the native libraries
+// by test/setup.ts. Tests drive them through these objects.
+
+type Listener = (state: { isConnected: boolean | null }) => void;
+
+export const fakeNetInfo = {
+  listeners: new Set<Listener>(),
+  fetchAnswer: { isConnected: true as boolean | null },
+  subscriptions: 0,
+  /** Delivers a report to every current subscriber, as the platform would. */
+  report(isConnected: boolean | null) {
+    this.listeners.forEach((listener) => listener({ isConnected }));
+  },
+  reset() {
+    this.listeners.clear();
+    this.fetchAnswer = { isConnected: true };
+    this.subscriptions = 0;
+  },
+};
+
+export const fakeSecureStore = {
+  items: new Map<string, string>(),
+  failNext: false,
+  reset() {
+    this.items.clear();
+    this.failNext = false;
+  },
+  take(): void {
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('secure store unavailable');
+    }
+  },
+};
+
+export const fakeDeviceId = { value: 'device-test-0001' };

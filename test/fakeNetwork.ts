@@ -1,0 +1,89 @@
+// A fake `fetch` at the network boundary: a small router of canned replies. Every request is
+// recorded so tests can check method, path, headers and body exactly.
+
+export type SentRequest = {
+  method: string;
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+/** What a route answers: a JSON body (status 200), a full reply, a thrown failure, or never. */
+export type CannedReply =
+  | { json: unknown; status?: number }
+  | { text: string; status?: number }
+  | { fail: true }
+  | { hang: true };
+
+type Handler = (request: SentRequest) => CannedReply | Promise<CannedReply>;
+
+const API_PREFIX = '/laravel-Api/public/api';
+
+class FakeNetwork {
+  sent: SentRequest[] = [];
+  private routes = new Map<string, Handler[]>();
+
+  reset() {
+    this.sent = [];
+    this.routes.clear();
+  }
+
+  /** Answers `METHOD /path` (path below the API base) with `reply` every time. */
+  on(route: string, reply: CannedReply | Handler): this {
+    this.routes.set(route, [typeof reply === 'function' ? reply : () => reply]);
+    return this;
+  }
+
+  /** Answers the next calls of `route` in turn; the last answer repeats. */
+  onSequence(route: string, replies: (CannedReply | Handler)[]): this {
+    this.routes.set(
+      route,
+      replies.map((reply) => (typeof reply === 'function' ? reply : () => reply)),
+    );
+    return this;
+  }
+
+  /** Sent requests to `path` (below the API base). */
+  sentTo(path: string): SentRequest[] {
+    return this.sent.filter((request) => request.path === path);
+  }
+
+  fetch = async (input: string, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(input);
+    const path = url.pathname.startsWith(API_PREFIX)
+      ? url.pathname.slice(API_PREFIX.length)
+      : url.pathname;
+    const method = (init.method ?? 'GET').toUpperCase();
+    const headers = { ...(init.headers as Record<string, string> | undefined) };
+    const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
+    const request = { method, path, url: input, headers, body };
+    this.sent.push(request);
+
+    const handlers = this.routes.get(`${method} ${path}`);
+    if (!handlers || handlers.length === 0) {
+      throw new TypeError(`Network request failed (no fake route for ${method} ${path})`);
+    }
+    const handler = handlers.length > 1 ? handlers.shift()! : handlers[0]!;
+    const reply = await handler(request);
+    if ('fail' in reply) throw new TypeError('Network request failed');
+    if ('hang' in reply) {
+      return new Promise((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      });
+    }
+    const status = reply.status ?? 200;
+    const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      text: async () => text,
+      json: async () => JSON.parse(text),
+    } as Response;
+  };
+}
+
+export const fakeNetwork = new FakeNetwork();
+
+// Installed for every app test, in place of the fetch that React Native's Jest setup provides.
+globalThis.fetch = fakeNetwork.fetch as unknown as typeof fetch;
