@@ -80,7 +80,7 @@ else
 fi
 
 # The native key is only right if the JavaScript side registers the same one.
-if grep -Eq "registerComponent\((APP_KEY|['\"]$APP_KEY['\"])" "$root/index.ts" && grep -q "['\"]$APP_KEY['\"]" "$root/index.ts"; then
+if grep -Eq "registerComponent\((APP_KEY|['\"]${APP_KEY}['\"])" "$root/index.ts" && grep -q "['\"]${APP_KEY}['\"]" "$root/index.ts"; then
   ok "index.ts registers \"$APP_KEY\""
 else
   fail "index.ts does not register \"$APP_KEY\""

@@ -58,6 +58,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  const AsyncStorage = require('@react-native-async-storage/async-storage').default;
-  await AsyncStorage.clear();
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  await (AsyncStorage.default ?? AsyncStorage).clear();
 });

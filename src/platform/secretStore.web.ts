@@ -18,7 +18,12 @@ export interface TextShelf {
   removeItem(key: string): void;
 }
 
-export function createSecretStore(vault: KeyVault, shelf: TextShelf, subtle: SubtleCrypto) {
+export function createSecretStore(
+  vault: KeyVault,
+  shelf: TextShelf,
+  webCrypto: Pick<Crypto, 'subtle' | 'getRandomValues'>,
+) {
+  const { subtle } = webCrypto;
   let pending: Promise<CryptoKey> | undefined;
   const key = (): Promise<CryptoKey> => {
     pending ??= (async () => {
@@ -51,7 +56,7 @@ export function createSecretStore(vault: KeyVault, shelf: TextShelf, subtle: Sub
       return new TextDecoder().decode(plain);
     },
     async write(name: string, value: string): Promise<void> {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const iv = webCrypto.getRandomValues(new Uint8Array(12));
       const sealed = await subtle.encrypt(
         { name: 'AES-GCM', iv },
         await key(),
