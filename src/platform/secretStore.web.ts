@@ -114,8 +114,4 @@ const browserShelf: TextShelf = {
   removeItem: (key) => window.localStorage.removeItem(key),
 };
 
-export const secretStore = createSecretStore(
-  indexedDbVault,
-  browserShelf,
-  globalThis.crypto?.subtle,
-);
+export const secretStore = createSecretStore(indexedDbVault, browserShelf, globalThis.crypto);
