@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { exitApp } from '../platform/exitApp';
 import { colors, spacing } from './theme';
 
 // The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
@@ -130,3 +131,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
 });
+
+export const EXIT_QUESTION = 'Do You want to Exit the App ?';
+
+/** The exit confirmation sheet: "YES" ends the app, "NO" or a tap outside closes the sheet. */
+export function ExitSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  return <ConfirmSheet visible={visible} question={EXIT_QUESTION} onNo={onClose} onYes={exitApp} />;
+}

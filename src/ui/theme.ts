@@ -1,6 +1,7 @@
 // Colours and sizes that the screens share. Screens use these names, never the raw values.
 export const colors = {
   header: '#1a0285',
+  rootBar: '#1a0285',
   headerText: '#fff',
   splashBar: 'indigo',
   tabActiveBackground: '#46d1bf',
@@ -20,6 +21,25 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.45)',
   sheet: '#fff',
   frame: 'grey',
+  link: '#1a0285',
+  error: '#b00020',
+  // Profile detail, photos, star match and contact requests
+  confirmed: '#04AA6D',
+  accent: '#df1570',
+  lightGrey: '#ddd',
+  actionButton: 'indigo',
+  refused: 'red',
+  middling: 'orange',
+  stripShade: 'rgba(0,0,0,0.5)',
+  onColour: '#fff',
+  // Search and account
+  storyCard: '#e6e6e6',
+  rule: '#ccc',
+  pickerTitle: '#1a0285',
+  shadow: '#000',
+  // Profile cards and lists
+  card: '#fff',
+  countBand: '#f2f2f2',
 } as const;
 
 export const sizes = {
@@ -32,6 +52,20 @@ export const sizes = {
   photoPage: { width: 400, height: 600 },
   dashboardFrame: 400,
   pickerBand: 56,
+  /** Share of the screen width that the advanced search's picker sheet covers. */
+  pickerWidthShare: 0.8,
+  storyPhoto: { width: 200, height: 180 },
+  logoutSheetHeight: 100,
+  detailPhoto: 300,
+  photoStrip: 60,
+  actionBar: 50,
+  contactPhoto: 300,
+  placeholderBar: 20,
+  // Profile cards and lists
+  cardPhoto: 300,
+  cardButton: 50,
+  skeletonBar: 20,
+  emptyPicture: { width: 400, height: 500 },
 } as const;
 
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

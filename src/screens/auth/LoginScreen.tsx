@@ -1,5 +1,146 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-export function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+import { LocalStore } from '../../api/localStore';
+import { debugLog } from '../../api/log';
+import { enterPin, verifyUser } from '../../api/signIn';
+import type { RootScreenProps } from '../../app/navigationTypes';
+import { getDeviceId } from '../../platform/deviceId';
+import { useHardwareBack } from '../../platform/hardwareBack';
+import { longToast, shortToast } from '../../platform/toast';
+import { Screen } from '../../ui/Screen';
+import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
+import { colors, spacing } from '../../ui/theme';
+import { Heading, Logo, SignInButton, SignInField } from './parts';
+import { verificationStep } from './verificationStep';
+
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const [mobileNumber, setMobileNumber] = useState('');
+  const [pinMode, setPinMode] = useState(false);
+  const [deviceId, setDeviceId] = useState('');
+  const [profileId, setProfileId] = useState('');
+  const [pin, setPin] = useState('');
+  const [waiting, setWaiting] = useState(false);
+  const [exitAsked, setExitAsked] = useState(false);
+
+  useEffect(() => {
+    getDeviceId().then(setDeviceId, (error: unknown) =>
+      debugLog('The device identifier could not be read', error),
+    );
+  }, []);
+
+  useHardwareBack(
+    useCallback(() => {
+      setExitAsked(true);
+      return true;
+    }, []),
+  );
+
+  async function handleVerifyNumber() {
+    if (mobileNumber.trim() === '') {
+      shortToast('MobileNumber is Required');
+      return;
+    }
+    // Characters are counted whatever they are; the number is sent as typed.
+    if (mobileNumber.length !== 10) {
+      shortToast('Mobile Number must be 10 Digits');
+      return;
+    }
+    setWaiting(true);
+    try {
+      const step = verificationStep(await verifyUser(mobileNumber, deviceId));
+      switch (step.kind) {
+        case 'pin-mode':
+          shortToast(step.message);
+          await LocalStore.write('Mobilenumber', mobileNumber);
+          setProfileId(step.profileId);
+          await LocalStore.write('id', step.profileId);
+          setPinMode(true);
+          break;
+        case 'set-pin':
+          shortToast(step.message);
+          setProfileId(step.profileId);
+          await LocalStore.write('id', step.profileId);
+          await LocalStore.write('Mobilenumber', mobileNumber);
+          navigation.navigate('Set pin', { profileId: step.profileId });
+          break;
+        case 'refused':
+          longToast(step.message);
+          break;
+        case 'failed':
+          break;
+      }
+    } catch (error) {
+      debugLog('Verification stopped: the local store failed', error);
+    } finally {
+      setWaiting(false);
+    }
+  }
+
+  async function handlelogin() {
+    if (pin === '') {
+      shortToast('Pin is Required');
+      return;
+    }
+    setWaiting(true);
+    try {
+      const outcome = await enterPin(profileId, pin);
+      if (outcome.kind === 'success') {
+        longToast(outcome.value.message);
+        await LocalStore.write('token', outcome.value.token);
+        navigation.navigate('Home');
+      } else if (outcome.kind === 'refusal') {
+        shortToast(outcome.message);
+      }
+    } catch (error) {
+      debugLog('Sign-in stopped: the token could not be stored', error);
+    } finally {
+      setWaiting(false);
+    }
+  }
+
+  return (
+    <Screen centred>
+      <Logo />
+      <Heading>Login</Heading>
+      <SignInField
+        label="Mobile Number"
+        placeholder="Enter your mobile number"
+        keyboardType="phone-pad"
+        maxLength={10}
+        value={mobileNumber}
+        onChangeText={setMobileNumber}
+        readOnly={pinMode}
+      />
+      {pinMode && (
+        <>
+          <SignInField
+            label="Enter your Pin"
+            placeholder="Enter your Pin"
+            keyboardType="numeric"
+            maxLength={4}
+            secret
+            value={pin}
+            onChangeText={setPin}
+          />
+          <Pressable
+            onPress={() => navigation.navigate('Set pin', { profileId })}
+            style={styles.link}
+            accessibilityRole="link"
+            accessibilityLabel="Forget Pin ?"
+          >
+            <Text style={styles.linkText}>Forget Pin ?</Text>
+          </Pressable>
+        </>
+      )}
+      <SignInButton label="Login" onPress={pinMode ? handlelogin : handleVerifyNumber} />
+      <SignInWaitSheet visible={waiting} />
+      <ExitSheet visible={exitAsked} onClose={() => setExitAsked(false)} />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'flex-end', paddingVertical: spacing.xs },
+  linkText: { color: colors.link, fontWeight: 'bold' },
+});

@@ -1,5 +1,71 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { useState } from 'react';
 
-export function Setpin() {
-  return <Placeholder name="Setpin" />;
+import { setPin as sendPin } from '../../api/signIn';
+import type { RootScreenProps } from '../../app/navigationTypes';
+import { shortToast } from '../../platform/toast';
+import { Screen } from '../../ui/Screen';
+import { SignInWaitSheet } from '../../ui/sheets';
+import { Heading, SignInButton, SignInField } from './parts';
+
+export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
+  const { profileId } = route.params;
+  const [pin, setPin] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [waiting, setWaiting] = useState(false);
+
+  async function handlechangepin() {
+    // Only the first failing check is reported.
+    if (pin === '') {
+      shortToast('Pin field is required');
+      return;
+    }
+    if (confirmation === '') {
+      shortToast('Confirm pin field is required');
+      return;
+    }
+    if (pin !== confirmation) {
+      shortToast('Passwords are mismatch');
+      return;
+    }
+    setWaiting(true);
+    try {
+      const outcome = await sendPin(profileId, pin);
+      if (outcome.kind === 'success') {
+        shortToast(outcome.value.message);
+        // Returns to the Login screen beneath, which keeps its state.
+        navigation.navigate('Login');
+      } else if (outcome.kind === 'refusal') {
+        // A member whose verification has lapsed learns why the PIN was not set.
+        shortToast(outcome.message);
+      }
+    } finally {
+      setWaiting(false);
+    }
+  }
+
+  return (
+    <Screen underHeader centred>
+      <Heading>Set Pin</Heading>
+      <SignInField
+        label="Set Pin"
+        placeholder="Enter your Pin"
+        keyboardType="numeric"
+        maxLength={4}
+        secret
+        value={pin}
+        onChangeText={setPin}
+      />
+      <SignInField
+        label="Confirm Pin"
+        placeholder="Re-enter your Pin"
+        keyboardType="numeric"
+        maxLength={4}
+        secret
+        value={confirmation}
+        onChangeText={setConfirmation}
+      />
+      <SignInButton label="Change Pin" onPress={handlechangepin} />
+      <SignInWaitSheet visible={waiting} />
+    </Screen>
+  );
 }

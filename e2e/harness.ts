@@ -1,0 +1,113 @@
+// Shared pieces of the browser tests: every test gets its own reference server on a free port
+// with a freshly seeded database, serving the web build made once by the global setup, so
+// journeys never see one another's marks, PINs or device bindings.
+import { expect, test as base, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { runAdmin } from '../server/admin';
+import { startServer } from '../server/app';
+import { DEMO, type DemoMember } from '../server/demo';
+import { webBuildDir } from './webBuild';
+
+export { expect } from '@playwright/test';
+export { DEMO, type DemoMember };
+
+export type TestServer = {
+  baseURL: string;
+  /** The database file, for `npm run admin -- --db PATH ...`. */
+  dbPath: string;
+  /** Runs a staff command (`npm run admin`'s) on this database; returns its output. */
+  admin: (...args: string[]) => string;
+};
+
+export const test = base.extend<{ server: TestServer }>({
+  // Playwright reads the fixtures a test needs from this pattern, so it must be there, empty.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-e2e-'));
+    const dbPath = path.join(dir, 'corvello.db');
+    const running = await startServer({
+      dbPath,
+      port: 0,
+      webDir: webBuildDir(),
+      profiles: 40,
+      eagerImages: 8,
+      pepper: 'e2e-pepper',
+      logger: false,
+    });
+    const admin = (...args: string[]) => {
+      const out: string[] = [];
+      const code = runAdmin([...args, '--db', dbPath], {
+        out: (line) => out.push(line),
+        err: (line) => out.push(line),
+        env: process.env,
+      });
+      if (code !== 0) throw new Error(`admin ${args.join(' ')} failed: ${out.join('\n')}`);
+      return out.join('\n');
+    };
+    await provide({ baseURL: running.url, dbPath, admin });
+    await running.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ server }, provide) => {
+    await provide(server.baseURL);
+  },
+});
+
+// ---- locators of the shell and sign-in screens ----
+
+export const signInScreen = {
+  mobileNumber: (page: Page) => page.getByLabel('Mobile Number', { exact: true }),
+  loginPin: (page: Page) => page.getByLabel('Enter your Pin', { exact: true }),
+  enterPin: (page: Page) => page.getByLabel('Enter Pin', { exact: true }),
+  loginButton: (page: Page) => page.getByRole('button', { name: 'Login', exact: true }),
+};
+
+/** The toast with this text (toasts are drawn by the app on the web). */
+export const toast = (page: Page, text: string) =>
+  page.getByTestId('toast').filter({ hasText: text });
+
+/** "Home" is open: its first bottom tab is there and selected (its name begins with the icon). */
+export async function expectHome(page: Page) {
+  await expect(page.getByRole('tab', { name: /profiles$/, selected: true })).toBeVisible();
+}
+
+/**
+ * Opens the app with Playwright's clock installed and passes the 7-second splash at once. The
+ * splash starts its timer only after its store read, so the clock is moved on until the
+ * sign-in screen shows rather than once.
+ */
+export async function openApp(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+}
+
+export async function passSplash(page: Page) {
+  await expect(page.getByTestId('splash')).toBeAttached();
+  const signIn = signInScreen.loginButton(page);
+  await expect(async () => {
+    await page.clock.runFor(7100);
+    await expect(signIn).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/**
+ * Signs `member` in from a fresh start, by whichever screen the splash opens: Login (number,
+ * then PIN) or Enter Pin. Ends on "Home".
+ */
+export async function signIn(page: Page, member: DemoMember = DEMO.member) {
+  if (!member.pin) throw new Error(`${member.profileId} has no PIN to sign in with`);
+  await openApp(page);
+  if (await signInScreen.enterPin(page).isVisible()) {
+    await signInScreen.enterPin(page).fill(member.pin);
+  } else {
+    await signInScreen.mobileNumber(page).fill(member.mobile);
+    await signInScreen.loginButton(page).click();
+    await signInScreen.loginPin(page).fill(member.pin);
+  }
+  await signInScreen.loginButton(page).click();
+  await expectHome(page);
+}

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
+
+import { fakeNetInfo } from '../../test/fakeDevice';
+import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
+import { watchToasts } from '../../test/renderAuth';
+import App from './App';
+
+jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const toasts = watchToasts();
+const NUMBER = '9876543210';
+
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+async function startApp() {
+  render(<App />);
+  await settle();
+}
+const passSplash = () => advance(7000);
+
+const offlineShown = () => screen.queryByTestId('offline-screen') !== null;
+const stackHeight = () => {
+  const style = [screen.getByTestId('stack-region').props.style].flat();
+  return Object.assign({}, ...style).height;
+};
+
+const steps = {
+  lost: () => act(() => fakeNetInfo.report(false)),
+  noAnswer: () => act(() => fakeNetInfo.report(null)),
+  back: () => act(() => fakeNetInfo.report(true)),
+  tryAgain: async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+  },
+};
+type Step = keyof typeof steps;
+
+async function run(sequence: Step[]) {
+  for (const step of sequence) await steps[step]();
+}
+
+function typeNumber(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Mobile Number'), text);
+}
+const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('connectivity watch', () => {
+  it.each<[string, Step[], boolean, boolean, string[]]>([
+    ['the connection returns by itself', ['lost', 'back'], false, false, []],
+    ['"Try again" while still offline', ['lost', 'tryAgain'], false, true, []],
+    [
+      '"Try again" when the one-off answer says connected',
+      ['lost', 'tryAgain'],
+      true,
+      false,
+      ['You are in Online now!'],
+    ],
+    ['repeated reports of no connection', ['lost', 'lost', 'lost'], false, true, []],
+    ['a report without an answer', ['noAnswer'], false, true, []],
+    [
+      'a failed "Try again", then the connection returns by itself',
+      ['lost', 'tryAgain', 'back'],
+      false,
+      false,
+      [],
+    ],
+    ['the connection lost again after returning', ['lost', 'back', 'lost'], false, true, []],
+    ['a report of connected while online', ['back'], false, false, []],
+  ])('%s', async (_case, sequence, answer, offlineAfter, toastTexts) => {
+    fakeNetInfo.fetchAnswer = { isConnected: answer };
+    await startApp();
+    await run(sequence);
+    expect(offlineShown()).toBe(offlineAfter);
+    expect(stackHeight()).toBe(offlineAfter ? 0 : undefined);
+    expect(toasts).toEqual(toastTexts.map((text) => ({ text, length: 'long' })));
+  });
+
+  it('starts offline over the splash, whose timer still opens the sign-in screen beneath', async () => {
+    await startApp();
+    await steps.lost();
+    expect(offlineShown()).toBe(true);
+    await passSplash();
+    await steps.back();
+    expect(offlineShown()).toBe(false);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+    expect(toasts).toEqual([]);
+  });
+
+  it('keeps the screens and their state underneath while offline', async () => {
+    await startApp();
+    await passSplash();
+    typeNumber(NUMBER);
+    await steps.lost();
+    expect(screen.getByLabelText('Mobile Number', { includeHiddenElements: true })).toBeTruthy();
+    await steps.back();
+    expect(screen.getByLabelText('Mobile Number').props.value).toBe(NUMBER);
+  });
+
+  it('lets a request cut off by the lost connection fail quietly under the offline screen', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let answer: (reply: CannedReply) => void = () => {};
+    fakeNetwork.on('POST /user-verified', () => new Promise((resolve) => (answer = resolve)));
+    await startApp();
+    await passSplash();
+    typeNumber(NUMBER);
+    pressButton('Login');
+    await settle();
+    await steps.lost();
+    await act(async () => answer({ fail: true }));
+    expect(offlineShown()).toBe(true);
+    expect(screen.queryByLabelText('Please Wait ... ', { includeHiddenElements: true })).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('renews its one subscription each time the offline flag changes', async () => {
+    await startApp();
+    expect(fakeNetInfo.subscriptions).toBe(1);
+    await steps.lost();
+    expect(fakeNetInfo.subscriptions).toBe(2);
+    await steps.lost();
+    expect(fakeNetInfo.subscriptions).toBe(2);
+    await steps.back();
+    expect(fakeNetInfo.subscriptions).toBe(3);
+    expect(fakeNetInfo.listeners.size).toBe(1);
+  });
+});
+
+describe('start and sign-in road', () => {
+  it('shows the splash first even with a number stored, then Enter Pin', async () => {
+    await AsyncStorage.setItem('Mobilenumber', NUMBER);
+    await startApp();
+    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    expect(screen.queryByLabelText('Enter Pin')).toBeNull();
+    await passSplash();
+    expect(screen.getByLabelText('Enter Pin')).toBeTruthy();
+  });
+
+  it('paints indigo behind a light status bar from the splash on', async () => {
+    await startApp();
+    const strip = [screen.getByTestId('status-bar-backdrop').props.style].flat();
+    expect(Object.assign({}, ...strip).backgroundColor).toBe('indigo');
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+
+  it('returns from Set pin to the same Login screen, still in number entry with the number', async () => {
+    fakeNetwork.onSequence('POST /user-verified', [
+      { json: { status: true, pin_status: '0', profile_id: 'P5', message: 'Set a PIN' } },
+      { json: { status: true, pin_status: '1', profile_id: 'P5', message: 'Verified' } },
+    ]);
+    fakeNetwork.on('POST /Set-Pin', { json: { status: true, message: 'Pin saved' } });
+    await startApp();
+    await passSplash();
+    typeNumber(NUMBER);
+    pressButton('Login');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Set Pin'), '1234');
+    fireEvent.changeText(screen.getByLabelText('Confirm Pin'), '1234');
+    pressButton('Change Pin');
+    await settle();
+    await advance(1000);
+
+    expect(screen.queryByLabelText('Set Pin', { includeHiddenElements: true })).toBeNull();
+    const fields = screen.getAllByLabelText('Mobile Number', { includeHiddenElements: true });
+    expect(fields).toHaveLength(1); // no second Login screen was pushed
+    expect(fields[0]?.props.value).toBe(NUMBER);
+    expect(screen.queryByLabelText('Enter your Pin')).toBeNull();
+
+    pressButton('Login');
+    await settle();
+    expect(screen.getByLabelText('Enter your Pin')).toBeTruthy();
+  });
+});

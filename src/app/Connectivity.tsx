@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../api/log';
+import { askNetworkOnce, subscribeNetwork } from '../platform/network';
+import { longToast } from '../platform/toast';
+
+export const BACK_ONLINE = 'You are in Online now!';
+
+/**
+ * The watch on the phone's network for the life of the root. `offline` set means the offline
+ * screen covers the window; `handleAlertOK` is its "Try again".
+ */
+export function useConnectivityWatch(): { offline: boolean; handleAlertOK: () => Promise<void> } {
+  // The last answer of the network service; nothing is drawn from it, so it is not render state.
+  const connected = useRef(true);
+  const [offline, setOffline] = useState(false);
+
+  const setConnected = useCallback((isConnected: boolean) => {
+    if (connected.current === isConnected) return;
+    connected.current = isConnected;
+    // Only a change to "not connected" acts here; coming back is handled by its caller.
+    if (!isConnected) setOffline(true);
+  }, []);
+
+  // Renewed whenever the offline flag changes, so the handler sees the current flag.
+  useEffect(
+    () =>
+      subscribeNetwork((isConnected) => {
+        setConnected(isConnected);
+        // Lifts without a notice: the toast belongs to "Try again" alone.
+        if (offline && isConnected) setOffline(false);
+      }),
+    [offline, setConnected],
+  );
+
+  const handleAlertOK = useCallback(async () => {
+    if (connected.current) {
+      setOffline(false);
+      longToast(BACK_ONLINE);
+      return;
+    }
+    let answer = false;
+    try {
+      answer = await askNetworkOnce();
+    } catch (error) {
+      debugLog('The network state could not be asked', error);
+    }
+    setConnected(answer);
+    if (answer) {
+      setOffline(false);
+      longToast(BACK_ONLINE);
+    }
+  }, [setConnected]);
+
+  return { offline, handleAlertOK };
+}

@@ -1,0 +1,61 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, sizes, spacing } from '../ui/theme';
+
+const NO_INTERNET = require('../../assets/no_internet.png');
+
+/** Covers the window while the phone has no connection. */
+export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  return (
+    <View style={styles.page} testID="offline-screen">
+      <Image
+        source={NO_INTERNET}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="No internet"
+      />
+      <Text style={styles.heading} accessibilityRole="header">
+        No connection
+      </Text>
+      <Text style={styles.text}>
+        No internet connection found.Check your connection or try again later.
+      </Text>
+      <Pressable
+        onPress={onTryAgain}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  picture: { width: sizes.offlinePicture, height: sizes.offlinePicture, maxWidth: '100%' },
+  heading: { fontSize: sizes.offlineHeading, fontWeight: 'bold', color: colors.text },
+  text: {
+    textAlign: 'center',
+    color: colors.mutedText,
+    marginVertical: spacing.md,
+    fontSize: 16,
+  },
+  button: {
+    width: '40%',
+    backgroundColor: colors.header,
+    borderRadius: 6,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 16 },
+});

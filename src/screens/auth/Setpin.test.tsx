@@ -1,0 +1,67 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeNetwork } from '../../../test/fakeNetwork';
+import { currentRoute, renderAuth, watchToasts } from '../../../test/renderAuth';
+
+const toasts = watchToasts();
+afterEach(() => jest.restoreAllMocks());
+
+function fill(pin: string, confirmation: string) {
+  fireEvent.changeText(screen.getByLabelText('Set Pin'), pin);
+  fireEvent.changeText(screen.getByLabelText('Confirm Pin'), confirmation);
+  fireEvent.press(screen.getByRole('button', { name: 'Change Pin' }));
+}
+
+describe('handlechangepin', () => {
+  it.each([
+    ['both fields empty', '', '', 'Pin field is required'],
+    ['the PIN empty, the confirmation given', '', '1234', 'Pin field is required'],
+    ['the confirmation empty', '1234', '', 'Confirm pin field is required'],
+    ['a confirmation one digit off', '1234', '1235', 'Passwords are mismatch'],
+  ])('%s: "%s", nothing sent', (_case, pin, confirmation, message) => {
+    renderAuth('Set pin');
+    fill(pin, confirmation);
+    expect(toasts).toEqual([{ text: message, length: 'short' }]);
+    expect(fakeNetwork.sent).toEqual([]);
+  });
+
+  it('sends a two-digit PIN unchanged, without the confirmation, then returns to Login', async () => {
+    fakeNetwork.on('POST /Set-Pin', { json: { status: true, message: 'Pin set successfully' } });
+    renderAuth('Set pin', 'P9');
+    fill('42', '42');
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    const sent = fakeNetwork.sentTo('/Set-Pin');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toEqual({ profile_id: 'P9', pin: '42' });
+    expect(sent[0]?.headers).not.toHaveProperty('Authorization');
+    expect(toasts).toEqual([{ text: 'Pin set successfully', length: 'short' }]);
+  });
+
+  it('shows the message of a refusal and keeps both fields as typed', async () => {
+    fakeNetwork.on('POST /Set-Pin', {
+      json: { status: false, message: 'Verification expired, verify your number again' },
+    });
+    renderAuth('Set pin');
+    fill('1234', '1234');
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() =>
+      expect(toasts).toEqual([
+        { text: 'Verification expired, verify your number again', length: 'short' },
+      ]),
+    );
+    expect(currentRoute().name).toBe('Set pin');
+    expect(screen.getByLabelText('Set Pin').props.value).toBe('1234');
+    expect(screen.getByLabelText('Confirm Pin').props.value).toBe('1234');
+  });
+
+  it('shows nothing when the request fails, and clears the wait sheet', async () => {
+    fakeNetwork.on('POST /Set-Pin', { fail: true });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderAuth('Set pin');
+    fill('1234', '1234');
+    await waitFor(() => expect(fakeNetwork.sentTo('/Set-Pin')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    expect(toasts).toEqual([]);
+    expect(currentRoute().name).toBe('Set pin');
+  });
+});
