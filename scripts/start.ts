@@ -1,0 +1,153 @@
+// `npm start`: build the web version of the app when it is missing or older than its sources,
+// then serve it with the reference server and a seeded database on one address.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { startServer } from '../server/app';
+import { PROJECT_ROOT, databasePath } from '../server/config';
+import { isSeeded, openDatabase, readMeta } from '../server/db';
+import { DEMO } from '../server/demo';
+
+const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
+
+Settings: HOST (127.0.0.1), PORT (8080), CORVELLO_DB (data/corvello.db),
+CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
+CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
+CORVELLO_LOG=1 (request log on standard output).`;
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
+
+function newestChange(entry: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function webBuildIsCurrent(distDir: string): boolean {
+  const built = newestChange(path.join(distDir, 'index.html'));
+  if (built === 0) return false;
+  const sources = Math.max(...SOURCES.map((s) => newestChange(path.join(PROJECT_ROOT, s))));
+  return built >= sources;
+}
+
+function buildWebApp(): void {
+  console.log('Building the web version of the app (npx expo export --platform web) ...');
+  // Without a server host the web app talks to the origin that served its page.
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SERVER_HOST;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: PROJECT_ROOT,
+    env,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
+  }
+}
+
+function whole(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}".`);
+  return Number(text);
+}
+
+/** A path as short as it can be said from here. */
+function shown(file: string): string {
+  const relative = path.relative(process.cwd(), file);
+  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      reset: { type: 'boolean' },
+      profiles: { type: 'string' },
+      seed: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const profiles = whole(values.profiles, '--profiles');
+  const seed = whole(values.seed, '--seed');
+  const port = whole(process.env.PORT, 'PORT') ?? 8080;
+  const host = process.env.HOST || '127.0.0.1';
+  const dbPath = databasePath(undefined, process.env);
+  const signInPerMinute = whole(
+    process.env.CORVELLO_SIGNIN_LIMIT || undefined,
+    'CORVELLO_SIGNIN_LIMIT',
+  );
+
+  let webDir = process.env.CORVELLO_WEB_DIR;
+  if (!webDir) {
+    webDir = path.join(PROJECT_ROOT, 'dist');
+    if (!webBuildIsCurrent(webDir)) buildWebApp();
+  }
+
+  if (!values.reset && fs.existsSync(dbPath) && (profiles !== undefined || seed !== undefined)) {
+    const db = openDatabase(dbPath);
+    if (isSeeded(db)) {
+      console.log(
+        `Note: ${dbPath} is already seeded (seed ${readMeta(db, 'seed')}, ` +
+          `${readMeta(db, 'profiles')} profiles); add --reset to seed it again.`,
+      );
+    }
+    db.close();
+  }
+
+  const server = await startServer({
+    port,
+    host,
+    dbPath,
+    webDir,
+    reset: values.reset,
+    profiles,
+    seed,
+    logger: process.env.CORVELLO_LOG === '1',
+    ...(signInPerMinute ? { signInLimit: { max: signInPerMinute, windowMs: 60_000 } } : {}),
+  });
+
+  const { member, newMember } = DEMO;
+  console.log(`
+Corvello is running at ${server.url}/
+
+  Demo member (has a PIN): mobile ${member.mobile}, PIN ${member.pin}  (${member.name}, ${member.profileId})
+  First sign-in (no PIN):  mobile ${newMember.mobile}  (${newMember.name}, ${newMember.profileId})
+  Database: ${shown(dbPath)}   Staff commands: npm run admin -- help
+
+Press Ctrl-C to stop.`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: stopping Corvello ...`);
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,189 @@
+// The staff's command line: approve phone-number requests, list them, release a device binding,
+// add a success story. It works on the server's database file, also while the server runs.
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { databasePath } from './config';
+import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './db';
+import { drawStoryPicture } from './pictures';
+import {
+  addNamedStory,
+  approveRequests,
+  displayTime,
+  listRequests,
+  memberByMobile,
+  memberByProfileIdAnyCase,
+  releaseDevice,
+  type MemberRow,
+} from './store';
+
+export const USAGE = `Usage: npm run admin -- <command> [arguments] [--db PATH]
+
+Commands:
+  list [MEMBER] [--pending]      phone-number requests, of everyone or of one member
+  approve MEMBER [PROFILE]       approve MEMBER's pending request for PROFILE, or all of them
+  release MEMBER                 release MEMBER's device binding, so another phone can verify
+  add-story TITLE [--image FILE] add a success story (a PNG or JPEG; a picture is drawn if none)
+
+MEMBER and PROFILE are profile identifiers (CV1001) or 10-digit mobile numbers.
+The database is --db PATH, else CORVELLO_DB, else data/corvello.db.`;
+
+export interface AdminIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+  env: Record<string, string | undefined>;
+  now?: () => number;
+}
+
+class AdminError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+function findMember(db: Db, key: string): MemberRow {
+  const member = /^\d{10}$/.test(key) ? memberByMobile(db, key) : memberByProfileIdAnyCase(db, key);
+  if (!member) throw new AdminError(`No member ${key}.`);
+  return member;
+}
+
+function openExisting(file: string): Db {
+  if (!fs.existsSync(file)) {
+    throw new AdminError(`No database at ${file}. Start the server once (npm start) to create it.`);
+  }
+  const db = openDatabase(file);
+  if (!isSeeded(db)) {
+    db.close();
+    throw new AdminError(`The database at ${file} is not seeded yet. Start the server first.`);
+  }
+  return db;
+}
+
+/** Runs one command; returns the exit code (0 done, 1 refused, 2 wrong usage). */
+export function runAdmin(argv: string[], io: AdminIo): number {
+  const now = io.now ?? Date.now;
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        db: { type: 'string' },
+        pending: { type: 'boolean' },
+        image: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (err) {
+    io.err(`${(err as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const [command, ...args] = parsed.positionals;
+  if (parsed.values.help || command === undefined || command === 'help') {
+    (command === undefined && !parsed.values.help ? io.err : io.out)(USAGE);
+    return command === undefined && !parsed.values.help ? 2 : 0;
+  }
+  const usage = (expected: string) => {
+    throw new AdminError(`Usage: npm run admin -- ${expected}`, 2);
+  };
+
+  let db: Db | undefined;
+  try {
+    const file = databasePath(parsed.values.db, io.env);
+    switch (command) {
+      case 'list': {
+        if (args.length > 1) usage('list [MEMBER] [--pending]');
+        db = openExisting(file);
+        const member = args[0] === undefined ? undefined : findMember(db, args[0]);
+        const rows = listRequests(db, { member: member?.id, pendingOnly: parsed.values.pending });
+        if (rows.length === 0) {
+          io.out('No requests.');
+          return 0;
+        }
+        for (const r of rows) {
+          const state =
+            r.approved_at === null ? 'pending' : `approved ${displayTime(r.approved_at)}`;
+          io.out(
+            `${r.member} (${r.member_name}) -> ${r.requested} (${r.requested_name})  ` +
+              `requested ${displayTime(r.requested_at)}  ${state}`,
+          );
+        }
+        return 0;
+      }
+      case 'approve': {
+        if (args.length < 1 || args.length > 2) usage('approve MEMBER [PROFILE]');
+        db = openExisting(file);
+        const member = findMember(db, args[0] ?? '');
+        const target = args[1] === undefined ? null : findMember(db, args[1]);
+        const approved = approveRequests(db, member.id, target?.id ?? null, now());
+        if (target && approved === 0) {
+          throw new AdminError(
+            `${member.profile_id} has no pending request for ${target.profile_id}.`,
+          );
+        }
+        io.out(
+          `Approved ${approved} ${approved === 1 ? 'request' : 'requests'} of ${member.profile_id}` +
+            (target ? ` for ${target.profile_id}.` : '.'),
+        );
+        return 0;
+      }
+      case 'release': {
+        if (args.length !== 1) usage('release MEMBER');
+        db = openExisting(file);
+        const member = findMember(db, args[0] ?? '');
+        const wasBound = member.device_id !== null;
+        releaseDevice(db, member.id);
+        io.out(
+          wasBound
+            ? `Released the device binding of ${member.profile_id}; the next phone to verify is bound.`
+            : `${member.profile_id} was not bound to a device.`,
+        );
+        return 0;
+      }
+      case 'add-story': {
+        if (args.length !== 1 || !args[0]?.trim()) usage('add-story TITLE [--image FILE]');
+        const title = (args[0] ?? '').trim();
+        const source = parsed.values.image;
+        const ext = source ? path.extname(source).toLowerCase() : '.png';
+        if (!['.png', '.jpg', '.jpeg'].includes(ext)) {
+          throw new AdminError('The story picture must be a .png, .jpg or .jpeg file.');
+        }
+        if (source && !fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
+        db = openExisting(file);
+        const storiesDir = path.join(imagesDirFor(file), IMAGE_FOLDERS.stories);
+        const { id, image } = addNamedStory(db, title, ext, now());
+        if (source) {
+          fs.mkdirSync(storiesDir, { recursive: true });
+          fs.copyFileSync(source, path.join(storiesDir, image));
+        } else {
+          drawStoryPicture(imagesDirFor(file), image, title);
+        }
+        io.out(`Added success story ${id}: "${title}" with picture ${image}.`);
+        return 0;
+      }
+      default:
+        throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`, 2);
+    }
+  } catch (err) {
+    if (err instanceof AdminError) {
+      io.err(err.message);
+      return err.exitCode;
+    }
+    io.err(`Failed: ${(err as Error).message}`);
+    return 1;
+  } finally {
+    db?.close();
+  }
+}
+
+if (require.main === module) {
+  process.exitCode = runAdmin(process.argv.slice(2), {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    env: process.env,
+  });
+}

@@ -1,0 +1,579 @@
+// The reference server: the REST interface under API_PREFIX, the three image folders, and the
+// web build of the app at "/".
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import type { z } from 'zod';
+
+import {
+  TOKEN_LIFETIME_MS,
+  SET_PIN_WINDOW_MS,
+  WRONG_PINS_BEFORE_LOCK,
+  hashPin,
+  isValidPin,
+  lockDuration,
+  newToken,
+  pinMatches,
+  resolvePepper,
+  tokenHash,
+} from './auth';
+import { API_PREFIX, bodies, replies } from './contract';
+import {
+  IMAGE_FOLDERS,
+  imagesDirFor,
+  isSeeded,
+  openDatabase,
+  removeDatabaseFiles,
+  type Db,
+} from './db';
+import { DEMO } from './demo';
+import { MESSAGES } from './messages';
+import { drawOnDemand } from './pictures';
+import { seedDatabase } from './seed';
+import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
+import {
+  DAY_MS,
+  addMark,
+  contactRequests,
+  createRequest,
+  findRequest,
+  listProfiles,
+  markedProfiles,
+  memberByMobile,
+  memberByProfileId,
+  memberByProfileIdAnyCase,
+  memberByTokenHash,
+  ownProfile,
+  profileFor,
+  recordRightPin,
+  recordVerification,
+  recordView,
+  recordWrongPin,
+  removeMark,
+  requestCounts,
+  stories,
+  storePin,
+  storeToken,
+  viewedProfiles,
+  type MemberRow,
+} from './store';
+
+export interface ServerOptions {
+  /** The SQLite file; created and seeded when it holds no seed yet. */
+  dbPath: string;
+  /** The web build of the app (the output of `expo export --platform web`). */
+  webDir?: string;
+  seed?: number;
+  profiles?: number;
+  /** Secret mixed into every PIN hash; by default CORVELLO_PEPPER or a file beside the database. */
+  pepper?: string;
+  logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: Writable;
+  now?: () => number;
+  /** Pictures; by default a folder beside the database named after it. */
+  imagesDir?: string;
+  /** How many members get their pictures drawn at seed time; the rest are drawn on request. */
+  eagerImages?: number;
+  /** Sign-in requests allowed per client address and window. */
+  signInLimit?: { max: number; windowMs: number };
+}
+
+export interface Corvello {
+  db: Db;
+  imagesDir: string;
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    corvello: Corvello;
+  }
+  interface FastifyRequest {
+    member: MemberRow | null;
+  }
+}
+
+const BODY_LIMIT = 16 * 1024;
+const RECENT_MS = 30 * DAY_MS;
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
+
+type Refusal = { status: false; message: string };
+const refuse = (message: string): Refusal => ({ status: false, message });
+
+/** Serialises PIN work per profile, so parallel guesses cannot slip past the lockout. */
+function keyedQueue() {
+  const tails = new Map<number, Promise<unknown>>();
+  return async <T>(key: number, work: () => Promise<T>): Promise<T> => {
+    const before = tails.get(key) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const tail = run.catch(() => undefined);
+    tails.set(key, tail);
+    try {
+      return await run;
+    } finally {
+      if (tails.get(key) === tail) tails.delete(key);
+    }
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const dataDir = path.dirname(path.resolve(options.dbPath));
+  const imagesDir = path.resolve(options.imagesDir ?? imagesDirFor(options.dbPath));
+  const pepper = resolvePepper(options.pepper, dataDir);
+  const db = openDatabase(options.dbPath);
+
+  if (!isSeeded(db)) {
+    // Nothing or a seed cut short: start from an empty database.
+    db.exec(
+      'DELETE FROM tokens; DELETE FROM shortlists; DELETE FROM interests; DELETE FROM views; ' +
+        'DELETE FROM contact_requests; DELETE FROM success_stories; DELETE FROM members; ' +
+        'DELETE FROM meta;',
+    );
+    await seedDatabase(db, {
+      seed: options.seed ?? DEMO.defaultSeed,
+      profiles: options.profiles ?? DEMO.defaultProfiles,
+      pepper,
+      now: now(),
+      imagesDir,
+      eagerImages: options.eagerImages ?? 300,
+    });
+  }
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: options.logger
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Only these request facts are logged: never headers (the token) nor bodies (the PIN).
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url,
+              remoteAddress: req.ip,
+            }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+  app.decorate('corvello', { db, imagesDir, now });
+  app.decorateRequest('member', null);
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const statusCode =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    // The error's own message may quote the request body, so only its code is logged.
+    if (statusCode >= 500) request.log.error({ code: error.code }, 'request failed');
+    else request.log.info({ code: error.code, statusCode }, 'request refused');
+    const message =
+      statusCode === 413
+        ? MESSAGES.tooLarge
+        : statusCode === 429
+          ? MESSAGES.tooManySignIns
+          : statusCode >= 500
+            ? MESSAGES.failure
+            : MESSAGES.badRequest;
+    return reply.code(statusCode).send(refuse(message));
+  });
+
+  await app.register(rateLimit, { global: false });
+  const signInLimit = app.rateLimit({
+    max: options.signInLimit?.max ?? 30,
+    timeWindow: options.signInLimit?.windowMs ?? 60_000,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  });
+
+  // The first registration gives reply.sendFile; files are only ever sent from a fixed root.
+  await app.register(fastifyStatic, { root: imagesDir, serve: false });
+
+  const requireMember: onRequestHookHandler = async (request, reply) => {
+    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(request.headers.authorization ?? '');
+    const member = match?.[1] ? memberByTokenHash(db, tokenHash(match[1]), now()) : undefined;
+    if (!member) return reply.code(401).send(refuse(MESSAGES.unauthorised));
+    request.member = member;
+  };
+
+  const pinQueue = keyedQueue();
+
+  await app.register(
+    async (api) => {
+      function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> | undefined {
+        const parsed = schema.safeParse(body);
+        return parsed.success ? parsed.data : undefined;
+      }
+
+      /** A sign-in endpoint: no token, rate-limited per client address. */
+      function signIn<S extends z.ZodType>(
+        url: string,
+        body: S,
+        response: object,
+        handler: (body: z.output<S>) => Promise<object> | object,
+      ) {
+        api.post(url, { onRequest: signInLimit, schema: { response } }, async (request, reply) => {
+          const parsed = parse(body, request.body);
+          if (parsed === undefined) return reply.code(400).send(refuse(MESSAGES.badRequest));
+          return handler(parsed);
+        });
+      }
+
+      /** An authorised endpoint; GETs carry no body. */
+      function authorised<S extends z.ZodType>(
+        method: 'GET' | 'POST',
+        url: string,
+        body: S | null,
+        response: object,
+        handler: (member: MemberRow, body: z.output<S>) => Promise<object> | object,
+      ) {
+        api.route({
+          method,
+          url,
+          onRequest: requireMember,
+          schema: { response },
+          handler: async (request, reply) => {
+            const member = request.member;
+            if (!member) return reply.code(401).send(refuse(MESSAGES.unauthorised));
+            if (body === null) return handler(member, undefined as z.output<S>);
+            const parsed = parse(body, request.body);
+            if (parsed === undefined) return reply.code(400).send(refuse(MESSAGES.badRequest));
+            return handler(member, parsed);
+          },
+        });
+      }
+
+      // ---- sign-in ----
+
+      signIn('/user-verified', bodies.userVerified, replies.userVerified, (body) => {
+        const member = memberByMobile(db, body.MobileNumber);
+        if (!member) return refuse(MESSAGES.notRegistered);
+        if (body.Device_id.trim() === '') return refuse(MESSAGES.noDevice);
+        if (member.device_id !== null && member.device_id !== body.Device_id) {
+          return refuse(MESSAGES.otherDevice);
+        }
+        recordVerification(db, member.id, body.Device_id, now());
+        return {
+          status: true,
+          message: MESSAGES.verified,
+          pin_status: member.pin_hash ? '1' : '0',
+          profile_id: member.profile_id,
+        };
+      });
+
+      signIn('/Enter-Pin', bodies.enterPin, replies.enterPin, async (body) => {
+        const found = memberByProfileId(db, body.profile_id);
+        if (!found) return refuse(MESSAGES.unknownProfile);
+        return pinQueue(found.id, async () => {
+          const member = memberByProfileId(db, body.profile_id) ?? found;
+          const t = now();
+          if (member.locked_until !== null && member.locked_until > t) {
+            return refuse(MESSAGES.locked(member.locked_until - t));
+          }
+          if (!member.pin_hash || !member.pin_salt) return refuse(MESSAGES.noPinYet);
+          const right =
+            isValidPin(body.pin) &&
+            (await pinMatches(body.pin, member.pin_salt, member.pin_hash, pepper));
+          if (!right) {
+            let failed = member.failed_pins + 1;
+            let level = member.lock_level;
+            let until: number | null = null;
+            if (failed >= WRONG_PINS_BEFORE_LOCK) {
+              level += 1;
+              until = t + lockDuration(level);
+              failed = 0;
+            }
+            recordWrongPin(db, member.id, failed, level, until);
+            return refuse(
+              until === null
+                ? MESSAGES.wrongPin(WRONG_PINS_BEFORE_LOCK - failed)
+                : MESSAGES.locked(until - t),
+            );
+          }
+          recordRightPin(db, member.id);
+          const { token, hash } = newToken();
+          storeToken(db, member.id, hash, t, t + TOKEN_LIFETIME_MS);
+          return { status: true, message: MESSAGES.signedIn, token };
+        });
+      });
+
+      signIn('/Set-Pin', bodies.setPin, replies.message, async (body) => {
+        const found = memberByProfileId(db, body.profile_id);
+        if (!found) return refuse(MESSAGES.unknownProfile);
+        if (!isValidPin(body.pin)) return refuse(MESSAGES.pinFormat);
+        return pinQueue(found.id, async () => {
+          const member = memberByProfileId(db, body.profile_id) ?? found;
+          if (member.verified_at === null || now() - member.verified_at > SET_PIN_WINDOW_MS) {
+            return refuse(MESSAGES.verifyFirst);
+          }
+          const { hash, salt } = await hashPin(body.pin, pepper);
+          storePin(db, member.id, hash, salt);
+          return { status: true, message: MESSAGES.pinSet };
+        });
+      });
+
+      // ---- profile actions ----
+
+      /** The other profile an action names; never the member's own. */
+      function target(member: MemberRow, profileId: string): MemberRow | Refusal {
+        const other = memberByProfileId(db, profileId);
+        if (!other) return refuse(MESSAGES.profileNotFound);
+        if (other.id === member.id) return refuse(MESSAGES.ownProfile);
+        return other;
+      }
+      const isRefusal = (x: MemberRow | Refusal): x is Refusal => 'status' in x;
+
+      const marking = [
+        [
+          '/Add-short-list',
+          'shortlists',
+          'add',
+          MESSAGES.shortlistAdded,
+          MESSAGES.shortlistAlready,
+        ],
+        [
+          '/remove-short-list',
+          'shortlists',
+          'remove',
+          MESSAGES.shortlistRemoved,
+          MESSAGES.shortlistNotThere,
+        ],
+        ['/Add-Intrest', 'interests', 'add', MESSAGES.interestAdded, MESSAGES.interestAlready],
+        [
+          '/Remove-Intrest',
+          'interests',
+          'remove',
+          MESSAGES.interestRemoved,
+          MESSAGES.interestNotThere,
+        ],
+      ] as const;
+      for (const [url, mark, action, changed, unchanged] of marking) {
+        authorised('POST', url, bodies.marking, replies.message, (member, body) => {
+          const other = target(member, body.RequestedId);
+          if (isRefusal(other)) return other;
+          // Repeating an action is harmless: the state is already what was asked for.
+          const didChange =
+            action === 'add'
+              ? addMark(db, mark, member.id, other.id, now())
+              : removeMark(db, mark, member.id, other.id);
+          return { status: true, message: didChange ? changed : unchanged };
+        });
+      }
+
+      authorised('POST', '/send-request', bodies.sendRequest, replies.message, (member, body) => {
+        const other = target(member, body.Requested_id);
+        if (isRefusal(other)) return other;
+        const existing = findRequest(db, member.id, other.id);
+        if (existing) {
+          return refuse(
+            existing.approved_at === null ? MESSAGES.requestPending : MESSAGES.requestApproved,
+          );
+        }
+        createRequest(db, member.id, other.id, now());
+        return { status: true, message: MESSAGES.requestSent };
+      });
+
+      authorised('POST', '/View-Profile', bodies.viewProfile, replies.profile, (member, body) => {
+        const other = target(member, body.profile_id);
+        if (isRefusal(other)) return other;
+        recordView(db, member.id, other.id, now());
+        return { status: true, data: profileFor(db, member.id, other.id, now()) };
+      });
+
+      // ---- lists ----
+
+      const list = <T>(data: T[]) => ({ status: true, data, total: data.length });
+
+      authorised('POST', '/All-profiles', bodies.allProfiles, replies.profiles, (member) =>
+        list(listProfiles(db, member, {}, now())),
+      );
+      authorised('GET', '/Recent-profiles', null, replies.profiles, (member) =>
+        list(listProfiles(db, member, { joinedSince: now() - RECENT_MS }, now())),
+      );
+      authorised('GET', '/Visted-profiles', null, replies.profiles, (member) =>
+        list(viewedProfiles(db, member, now())),
+      );
+      authorised('GET', '/Request-count', null, replies.requestCount, (member) => {
+        const counts = requestCounts(db, member.id);
+        return { status: true, complete_count: counts.complete, total_count: counts.total };
+      });
+      authorised('GET', '/My-short-list', null, replies.profiles, (member) =>
+        list(markedProfiles(db, 'shortlists', member, now())),
+      );
+      authorised('GET', '/My-Intrested-profile', null, replies.profiles, (member) =>
+        list(markedProfiles(db, 'interests', member, now())),
+      );
+      authorised('GET', '/requested-profiles', null, replies.contactRequests, (member) =>
+        list(contactRequests(db, member.id, true)),
+      );
+      authorised('GET', '/pending-MobileNumber-Approve', null, replies.contactRequests, (member) =>
+        list(contactRequests(db, member.id, false)),
+      );
+      authorised('GET', '/Doctor-profiles', null, replies.profiles, (member) =>
+        list(listProfiles(db, member, { doctorsOnly: true }, now())),
+      );
+
+      authorised(
+        'POST',
+        '/All-profiles-search',
+        bodies.search,
+        replies.profiles,
+        (member, body) => {
+          const age = (text: string): number | undefined | null =>
+            text === '' ? undefined : /^\d{1,3}$/.test(text) ? Number(text) : null;
+          const minAge = age(body.from_age);
+          const maxAge = age(body.to_age);
+          if (minAge === null || maxAge === null) return refuse(MESSAGES.badAge);
+          return list(
+            listProfiles(
+              db,
+              member,
+              {
+                minAge,
+                maxAge,
+                stars: body.search_star,
+                livingPlaces: body.LivingLocation,
+                workPlaces: body.workLocation,
+              },
+              now(),
+            ),
+          );
+        },
+      );
+
+      // ---- the rest ----
+
+      authorised('POST', '/starMatch', bodies.starMatch, replies.starMatch, (member, body) => {
+        const other = target(member, body.viewed_star_match_id);
+        if (isRefusal(other)) return other;
+        if (!member.gender || !other.gender || member.gender === other.gender) {
+          return refuse(MESSAGES.starNotPair);
+        }
+        const mine = readHoroscope(member.birth_star, member.moon_sign);
+        if (!mine.ok) return refuse(MESSAGES.starMineMissing);
+        const theirs = readHoroscope(other.birth_star, other.moon_sign);
+        if (!theirs.ok) return refuse(MESSAGES.starTheirsMissing);
+        // The woman of the two is the bride, whoever asks.
+        const [bride, groom] =
+          member.gender === 'F' ? [mine.value, theirs.value] : [theirs.value, mine.value];
+        const match = matchPoruthams(bride, groom);
+        return {
+          status: true,
+          data: {
+            my_name: member.name,
+            partner_name: other.name,
+            my_rasi: rasiName(mine.value.rasi),
+            my_star: starName(mine.value.star),
+            partner_Rasi: rasiName(theirs.value.rasi),
+            partner_star: starName(theirs.value.star),
+            count: match.count,
+            result: match.result,
+            porutham: match.porutham,
+          },
+        };
+      });
+
+      authorised(
+        'POST',
+        '/search-indidual-profiles',
+        bodies.searchById,
+        replies.profile,
+        (member, body) => {
+          const other = memberByProfileIdAnyCase(db, body.profile_id);
+          if (!other || other.id === member.id) return refuse(MESSAGES.idNotFound);
+          return { status: true, data: profileFor(db, member.id, other.id, now()) };
+        },
+      );
+
+      authorised('GET', '/My-Profile', null, replies.ownProfile, (member) => ({
+        status: true,
+        data: ownProfile(member, now()),
+      }));
+
+      authorised('GET', '/success-story', null, replies.stories, () => ({
+        status: true,
+        data: stories(db),
+      }));
+    },
+    { prefix: API_PREFIX },
+  );
+
+  // ---- image folders ----
+
+  const folders = [
+    ['bridegroomphotos', IMAGE_FOLDERS.photos, 'photos'],
+    ['formphotos', IMAGE_FOLDERS.forms, 'forms'],
+    ['success_story', IMAGE_FOLDERS.stories, null],
+  ] as const;
+  for (const [urlFolder, diskFolder, drawable] of folders) {
+    const root = path.join(imagesDir, diskFolder);
+    app.get<{ Params: { file: string } }>(`/admin/${urlFolder}/:file`, async (request, reply) => {
+      const { file } = request.params;
+      // A bare file name only: no separators, no "..", nothing that leaves the folder.
+      if (!FILE_NAME.test(file) || file.includes('..')) return reply.callNotFound();
+      const onDisk = path.join(root, file);
+      if (path.dirname(onDisk) !== root) return reply.callNotFound();
+      if (!fs.existsSync(onDisk)) {
+        if (!drawable || !drawOnDemand(db, imagesDir, drawable, file, now())) {
+          return reply.callNotFound();
+        }
+      }
+      return reply.sendFile(file, root);
+    });
+  }
+
+  // ---- the web app ----
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const hasWebApp = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWebApp) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !url.startsWith(`${API_PREFIX}/`) &&
+      !url.startsWith('/admin/') &&
+      path.extname(url) === '';
+    // Deep links of the single-page app are answered with its page.
+    if (hasWebApp && webDir && isPage) return reply.sendFile('index.html', webDir);
+    return reply.code(404).send(refuse(MESSAGES.notFound));
+  });
+
+  return app;
+}
+
+export interface StartOptions extends Omit<ServerOptions, 'dbPath'> {
+  port?: number;
+  host?: string;
+  dbPath: string;
+  /** Start from a fresh seed: the database file and its pictures are removed first. */
+  reset?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const { port = 8080, host = '127.0.0.1', reset, ...rest } = options;
+  if (reset) {
+    removeDatabaseFiles(options.dbPath);
+    fs.rmSync(options.imagesDir ?? imagesDirFor(options.dbPath), { recursive: true, force: true });
+  }
+  const app = await buildServer(rest);
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${actualPort}`, app, close: () => app.close() };
+}

@@ -1,0 +1,126 @@
+// The embedded database: one SQLite file in WAL mode, so the staff command line can write to it
+// while the server runs.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  profile_id TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  gender TEXT CHECK (gender IN ('F', 'M')),
+  dob TEXT NOT NULL,
+  birth_star TEXT,
+  moon_sign TEXT,
+  horoscope_type TEXT NOT NULL DEFAULT '',
+  living_place TEXT NOT NULL DEFAULT '',
+  working_place TEXT NOT NULL DEFAULT '',
+  partner_preference TEXT NOT NULL DEFAULT '',
+  photo TEXT NOT NULL,
+  second_photo TEXT,
+  form_photo TEXT NOT NULL,
+  mobile TEXT NOT NULL UNIQUE,
+  is_doctor INTEGER NOT NULL DEFAULT 0,
+  joined_at INTEGER NOT NULL,
+  pin_hash BLOB,
+  pin_salt BLOB,
+  device_id TEXT,
+  verified_at INTEGER,
+  failed_pins INTEGER NOT NULL DEFAULT 0,
+  lock_level INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER
+);
+CREATE INDEX IF NOT EXISTS members_gender_joined ON members (gender, joined_at);
+CREATE INDEX IF NOT EXISTS members_upper_id ON members (upper(profile_id));
+CREATE TABLE IF NOT EXISTS tokens (
+  hash BLOB PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_member ON tokens (member_id);
+CREATE TABLE IF NOT EXISTS shortlists (
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS interests (
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS views (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  viewed_at INTEGER NOT NULL,
+  UNIQUE (member_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS contact_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+  requested_at INTEGER NOT NULL,
+  approved_at INTEGER,
+  UNIQUE (member_id, target_id)
+);
+CREATE TABLE IF NOT EXISTS success_stories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  image TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(file: string): Db {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Db): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+export function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+/** Removes a database file with its WAL companions, and nothing else. */
+export function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+}
+
+/** Where the pictures of a database live: a folder beside the file, named after it. */
+export function imagesDirFor(dbFile: string): string {
+  const resolved = path.resolve(dbFile);
+  const base = path.basename(resolved, path.extname(resolved));
+  return path.join(path.dirname(resolved), `${base}-images`);
+}
+
+export const IMAGE_FOLDERS = {
+  photos: 'bridegroomphotos',
+  forms: 'formphotos',
+  stories: 'success_story',
+} as const;

@@ -1,0 +1,77 @@
+// Which picture files a member has, and making them on disk: at seed time for the first members,
+// on first request for the rest, so that a seed of 10,000 members does not draw 25,000 pictures.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { IMAGE_FOLDERS, type Db } from './db';
+import { formPng, noImagePng, portraitPng, storyPng, writeFileAtomic } from './images';
+import { ageOn, memberByProfileId, type MemberRow } from './store';
+
+export const NO_IMAGE = 'No_Image.png';
+
+export function photoNames(profileId: string) {
+  return {
+    photo: `${profileId}_1.png`,
+    second: `${profileId}_2.png`,
+    form: `${profileId}_form.png`,
+  };
+}
+
+function formLines(m: MemberRow, now: number): [string, string][] {
+  const [y, mo, d] = m.dob.split('-');
+  return [
+    ['Profile ID', m.profile_id],
+    ['Name', m.name],
+    ['Date of birth', `${d}-${mo}-${y}`],
+    ['Age', String(ageOn(m.dob, now))],
+    ['Star', m.birth_star ?? ''],
+    ['Rasi', m.moon_sign ?? ''],
+    ['Jadhaga type', m.horoscope_type],
+    ['Living place', m.living_place],
+    ['Work location', m.working_place],
+  ];
+}
+
+/** Writes every picture of one member that is not on disk yet. */
+export function drawMemberPictures(imagesDir: string, m: MemberRow, now: number): void {
+  const photos = path.join(imagesDir, IMAGE_FOLDERS.photos);
+  const forms = path.join(imagesDir, IMAGE_FOLDERS.forms);
+  const wanted: [string, () => Buffer][] = [
+    [path.join(photos, m.photo), () => portraitPng(m.name, m.profile_id, 0)],
+    [path.join(forms, m.form_photo), () => formPng(formLines(m, now))],
+  ];
+  if (m.second_photo) {
+    wanted.push([path.join(photos, m.second_photo), () => portraitPng(m.name, m.profile_id, 1)]);
+  }
+  for (const [file, draw] of wanted) if (!fs.existsSync(file)) writeFileAtomic(file, draw());
+}
+
+export function drawFixedPictures(imagesDir: string): void {
+  const file = path.join(imagesDir, IMAGE_FOLDERS.photos, NO_IMAGE);
+  if (!fs.existsSync(file)) writeFileAtomic(file, noImagePng());
+}
+
+export function drawStoryPicture(imagesDir: string, image: string, title: string): void {
+  writeFileAtomic(path.join(imagesDir, IMAGE_FOLDERS.stories, image), storyPng(title));
+}
+
+/**
+ * Makes a missing member picture on request. Only names that a member record really carries are
+ * drawn; anything else stays a 404.
+ */
+export function drawOnDemand(
+  db: Db,
+  imagesDir: string,
+  folder: 'photos' | 'forms',
+  file: string,
+  now: number,
+): boolean {
+  const match = /^([A-Za-z]{2}\d+)_(?:1|2|form)\.png$/.exec(file);
+  if (!match?.[1]) return false;
+  const member = memberByProfileId(db, match[1]);
+  if (!member) return false;
+  const carried = folder === 'photos' ? [member.photo, member.second_photo] : [member.form_photo];
+  if (!carried.includes(file)) return false;
+  drawMemberPictures(imagesDir, member, now);
+  return true;
+}

@@ -1,0 +1,83 @@
+// The seed: the same number gives the same members, and every value is one the app can search
+// for and the star match can read.
+import { PLACES, STAR_NAMES } from './catalogue';
+import { DEMO } from './demo';
+import { STARS, readHoroscope } from './starMatch';
+import type { MemberRow } from './store';
+import { freshServer, type TestServer } from './testkit';
+
+const members = (s: TestServer) =>
+  s.app.corvello.db.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[];
+// What a seed decides; dates follow the clock and the PIN hashes their random salts.
+const content = (rows: MemberRow[]) =>
+  rows.map(({ pin_hash: _h, pin_salt: _s, joined_at: _j, ...rest }) => rest);
+
+describe('the seed', () => {
+  let one: TestServer;
+  beforeAll(async () => {
+    one = await freshServer({ profiles: 120, seed: 7 });
+  });
+  afterAll(() => one.close());
+
+  it('is the same for the same seed number and differs for another', async () => {
+    const again = await freshServer({ profiles: 120, seed: 7 });
+    const other = await freshServer({ profiles: 120, seed: 8 });
+    try {
+      expect(content(members(again))).toEqual(content(members(one)));
+      expect(content(members(other))).not.toEqual(content(members(one)));
+    } finally {
+      await again.close();
+      await other.close();
+    }
+  });
+
+  it('uses the star names and places of the search form, and stars that agree with their rasi', () => {
+    for (const m of members(one)) {
+      expect(STAR_NAMES).toContain(m.birth_star);
+      expect(PLACES).toContain(m.living_place);
+      expect(PLACES).toContain(m.working_place);
+      expect([m.profile_id, readHoroscope(m.birth_star, m.moon_sign).ok]).toEqual([
+        m.profile_id,
+        true,
+      ]);
+    }
+    expect(new Set(STARS.map((s) => s.name))).toEqual(new Set(STAR_NAMES));
+  });
+
+  it('gives unique 10-digit mobile numbers and identifiers of two capitals and digits', () => {
+    const rows = members(one);
+    expect(rows).toHaveLength(120);
+    expect(new Set(rows.map((m) => m.mobile)).size).toBe(rows.length);
+    for (const m of rows) {
+      expect(m.mobile).toMatch(/^[6-9]\d{9}$/);
+      expect(m.profile_id).toMatch(/^[A-Z]{2}\d+$/);
+    }
+  });
+
+  it('has both genders, doctors, recent members, second photos and success stories', () => {
+    const rows = members(one);
+    const recent = rows.filter((m) => m.joined_at >= one.clock.t - 30 * 24 * 3600 * 1000);
+    expect(rows.filter((m) => m.gender === 'F').length).toBeGreaterThan(30);
+    expect(rows.filter((m) => m.gender === 'M').length).toBeGreaterThan(30);
+    expect(rows.filter((m) => m.is_doctor).length).toBeGreaterThan(3);
+    expect(recent.length).toBeGreaterThan(10);
+    expect(rows.filter((m) => m.second_photo !== null).length).toBeGreaterThan(10);
+    const stories = one.app.corvello.db.prepare('SELECT COUNT(*) AS n FROM success_stories').get();
+    expect(stories).toEqual({ n: 5 });
+  });
+
+  it('holds the documented demo members, with and without a PIN', () => {
+    const rows = members(one);
+    for (const d of DEMO.all) {
+      const row = rows.find((m) => m.profile_id === d.profileId);
+      expect(row).toMatchObject({
+        mobile: d.mobile,
+        name: d.name,
+        gender: d.gender,
+        birth_star: d.star,
+        moon_sign: d.rasi,
+      });
+      expect([d.profileId, row?.pin_hash !== null]).toEqual([d.profileId, d.pin !== undefined]);
+    }
+  });
+});

@@ -1,0 +1,160 @@
+// Shared pieces of the server tests: a fresh server on a temporary database with a clock the
+// test moves, and requests the way the app sends them.
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, type ServerOptions } from './app';
+import { hashPin } from './auth';
+import { API_PREFIX } from './contract';
+import { DEMO, type DemoMember } from './demo';
+import { birthDateForAge, insertMember, storePin, type NewMember } from './store';
+
+export const START = Date.UTC(2026, 0, 15, 6, 0, 0);
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: { t: number };
+  dir: string;
+  pepper: string;
+  close: () => Promise<void>;
+}
+
+export async function freshServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-test-'));
+  const clock = { t: START };
+  const pepper = options.pepper ?? 'test-pepper';
+  const app = await buildServer({
+    dbPath: path.join(dir, 'corvello.db'),
+    profiles: 40,
+    eagerImages: 8,
+    now: () => clock.t,
+    ...options,
+    pepper,
+  });
+  return {
+    app,
+    clock,
+    dir,
+    pepper,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  statusCode: number;
+  body: Record<string, unknown>;
+}
+
+/** One request as the app builds it: JSON headers, a bearer token once signed in. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  endpoint: string,
+  options: { body?: unknown; token?: string; remoteAddress?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const response = await app.inject({
+    method,
+    url: `${API_PREFIX}${endpoint}`,
+    headers,
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+    ...(method === 'POST' ? { payload: JSON.stringify(options.body ?? {}) } : {}),
+  });
+  const parsed: unknown = JSON.parse(response.body);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`reply is not an object: ${response.body}`);
+  }
+  return { statusCode: response.statusCode, body: parsed as Record<string, unknown> };
+}
+
+/** Verifies the member's number on a device and enters the PIN; returns the token. */
+export async function signIn(
+  app: FastifyInstance,
+  who: DemoMember = DEMO.member,
+  device = `device-of-${who.profileId}`,
+): Promise<string> {
+  const verified = await call(app, 'POST', '/user-verified', {
+    body: { MobileNumber: who.mobile, Device_id: device },
+  });
+  if (verified.body.status !== true)
+    throw new Error(`verification refused: ${verified.body.message}`);
+  const entered = await call(app, 'POST', '/Enter-Pin', {
+    body: { profile_id: who.profileId, pin: who.pin },
+  });
+  const token = entered.body.token;
+  if (typeof token !== 'string') throw new Error(`PIN refused: ${entered.body.message}`);
+  return token;
+}
+
+export function records(reply: Reply): Record<string, unknown>[] {
+  const data = reply.body.data;
+  if (!Array.isArray(data)) throw new Error('data is not a list');
+  return data as Record<string, unknown>[];
+}
+
+export function ids(reply: Reply): string[] {
+  return records(reply).map((r) => String(r.profile_id));
+}
+
+let fixtureNumber = 0;
+
+/**
+ * Adds a member for one test. Fields not given are plain defaults; `pin` makes it a member who
+ * can sign in. Returns the member as `signIn` takes it.
+ */
+export async function addMember(
+  server: TestServer,
+  fields: Partial<NewMember> & { gender: 'F' | 'M'; age?: number; pin?: string },
+): Promise<DemoMember> {
+  fixtureNumber += 1;
+  const profileId = fields.profile_id ?? `TS${9000 + fixtureNumber}`;
+  const mobile = fields.mobile ?? `5${String(100000000 + fixtureNumber).slice(-9)}`;
+  const { age = 27, pin, ...rest } = fields;
+  const record: NewMember = {
+    profile_id: profileId,
+    name: `Fixture ${fixtureNumber}`,
+    dob: birthDateForAge(age, server.clock.t),
+    birth_star: 'Rohini',
+    moon_sign: 'Rishabam',
+    horoscope_type: 'Suththa Jathagam',
+    living_place: 'Erode',
+    working_place: 'Erode',
+    partner_preference: '',
+    photo: `${profileId}_1.png`,
+    second_photo: null,
+    form_photo: `${profileId}_form.png`,
+    mobile,
+    is_doctor: false,
+    joined_at: server.clock.t - 400 * 24 * 60 * 60 * 1000,
+    ...rest,
+  };
+  const { db } = server.app.corvello;
+  const id = insertMember(db, record);
+  if (pin !== undefined) {
+    const { hash, salt } = await hashPin(pin, server.pepper);
+    storePin(db, id, hash, salt);
+  }
+  return {
+    profileId,
+    name: record.name,
+    gender: fields.gender,
+    mobile,
+    pin,
+    dob: record.dob,
+    star: record.birth_star ?? '',
+    rasi: record.moon_sign ?? '',
+    horoscopeType: record.horoscope_type,
+    livingPlace: record.living_place,
+    workingPlace: record.working_place,
+    partnerPreference: record.partner_preference,
+    isDoctor: record.is_doctor,
+    secondPhoto: false,
+    joinedDaysAgo: 400,
+  };
+}
