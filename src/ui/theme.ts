@@ -55,7 +55,6 @@ export const sizes = {
   /** Share of the screen width that the advanced search's picker sheet covers. */
   pickerWidthShare: 0.8,
   storyPhoto: { width: 200, height: 180 },
-  logoutSheetHeight: 100,
   detailPhoto: 300,
   photoStrip: 60,
   actionBar: 50,

@@ -1,5 +1,56 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function Dashboard() {
-  return <Placeholder name="Dashboard" />;
+import { fetchMyProfile } from '../../api/account';
+import type { OwnProfile } from '../../api/records';
+import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
+import type { RootScreenProps } from '../../app/navigationTypes';
+import { colors, sizes } from '../../ui/theme';
+
+/** The member's own profile photo and form photo, side by side in a sideways strip. */
+export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
+  const [record, setRecord] = useState<OwnProfile | null>(null);
+
+  // Fetched once per opening; a refusal or a failure (already logged) leaves the frames empty.
+  useEffect(() => {
+    let live = true;
+    void fetchMyProfile().then((outcome) => {
+      if (live && outcome.kind === 'success') setRecord(outcome.value);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+      <Frame uri={record ? profilePhotoUrl(record.groom_bride_photo) : null} name="profile" />
+      <Frame uri={record ? formPhotoUrl(record.form_photo) : null} name="form" />
+    </ScrollView>
+  );
 }
+
+function Frame({ uri, name }: { uri: string | null; name: string }) {
+  return (
+    <View style={styles.frame} testID={`dashboard-frame-${name}`}>
+      {uri !== null && (
+        <Image
+          source={{ uri }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          style={styles.picture}
+          accessibilityLabel={`${name} photo`}
+          testID={`dashboard-${name}-photo`}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flex: 1, backgroundColor: colors.frame },
+  stripContent: { flexGrow: 1 },
+  frame: { width: sizes.dashboardFrame, alignSelf: 'stretch', backgroundColor: colors.frame },
+  picture: { flex: 1 },
+});

@@ -1,0 +1,268 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import type { SearchCriteria, SearchTabScreenProps } from '../../app/navigationTypes';
+import { Icon } from '../../ui/icons';
+import { colors, sizes, spacing } from '../../ui/theme';
+import { SearchButton } from './SearchButton';
+import { AGES, PLACES, STARS } from './searchOptions';
+
+const SLIDE_MS = 500;
+
+type SheetKey = 'Age from' | 'Age to' | 'Jadhaga Type' | 'Location by' | 'Fielded location by';
+type AgeField = 'agefrom' | 'ageto';
+type ListField = 'jadhagaType' | 'locationby' | 'fieldedby';
+
+type FieldRow = { label: string; sheet: SheetKey; title: string } & (
+  { kind: 'age'; field: AgeField } | { kind: 'list'; field: ListField; options: readonly string[] }
+);
+
+// The five fields in order; each names the one picker it opens.
+const FIELDS: readonly FieldRow[] = [
+  { label: 'Age from', sheet: 'Age from', title: 'AGE FROM', kind: 'age', field: 'agefrom' },
+  { label: 'Age to', sheet: 'Age to', title: 'AGE TO', kind: 'age', field: 'ageto' },
+  {
+    label: 'Birth Star',
+    sheet: 'Jadhaga Type',
+    title: 'SELECT STAR TYPE',
+    kind: 'list',
+    field: 'jadhagaType',
+    options: STARS,
+  },
+  {
+    label: 'Living Location',
+    sheet: 'Location by',
+    title: 'SELECT LOCATION BY',
+    kind: 'list',
+    field: 'locationby',
+    options: PLACES,
+  },
+  {
+    label: 'Work Location',
+    sheet: 'Fielded location by',
+    title: 'SELECT FIELDED LOCATION BY',
+    kind: 'list',
+    field: 'fieldedby',
+    options: PLACES,
+  },
+];
+
+const NOTHING_CHOSEN: SearchCriteria = {
+  agefrom: '',
+  ageto: '',
+  jadhagaType: [],
+  locationby: [],
+  fieldedby: [],
+};
+
+const shownValue = (row: FieldRow, criteria: SearchCriteria): string =>
+  row.kind === 'age' ? criteria[row.field] : criteria[row.field].join(', ');
+
+/** The advanced search form: it only gathers the choices and hands them to "Search List". */
+export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Search'>) {
+  const [criteria, setCriteria] = useState<SearchCriteria>(NOTHING_CHOSEN);
+  // The key outlives the sheet's closing so the content does not change while it slides out.
+  const [sheetKey, setSheetKey] = useState<SheetKey | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const row = FIELDS.find((candidate) => candidate.sheet === sheetKey);
+
+  const openPicker = (key: SheetKey) => {
+    setSheetKey(key);
+    setSheetOpen(true);
+  };
+
+  const pickAge = (field: AgeField, age: string) => {
+    setCriteria((current) => ({ ...current, [field]: age }));
+    setSheetOpen(false);
+  };
+
+  // Chosen names are kept in the order of the option list, whatever the order of the taps.
+  const toggle = (field: ListField, options: readonly string[], name: string) => {
+    setCriteria((current) => {
+      const held = current[field];
+      const chosen = options.filter((option) =>
+        option === name ? !held.includes(option) : held.includes(option),
+      );
+      return { ...current, [field]: chosen };
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்</Text>
+        {FIELDS.map((field) => (
+          <Pressable
+            key={field.sheet}
+            onPress={() => openPicker(field.sheet)}
+            accessibilityRole="button"
+            accessibilityLabel={field.label}
+            style={styles.field}
+          >
+            {/* The field only shows the choice; the press goes to the row around it. */}
+            <View pointerEvents="none">
+              <TextInput
+                mode="outlined"
+                label={field.label}
+                value={shownValue(field, criteria)}
+                editable={false}
+                right={
+                  <TextInput.Icon
+                    icon={({ size, color }) => <Icon glyph="caret" size={size} color={color} />}
+                  />
+                }
+                testID={`field-${field.field}`}
+              />
+            </View>
+          </Pressable>
+        ))}
+        <SearchButton onPress={() => navigation.navigate('Search List', criteria)} />
+      </ScrollView>
+
+      <SidePicker open={sheetOpen} title={row?.title ?? ''} onClose={() => setSheetOpen(false)}>
+        {row?.kind === 'age'
+          ? AGES.map((age) => (
+              <Pressable
+                key={age}
+                onPress={() => pickAge(row.field, age)}
+                accessibilityRole="button"
+                accessibilityLabel={age}
+                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+              >
+                <Text style={styles.optionText}>{age}</Text>
+              </Pressable>
+            ))
+          : row?.kind === 'list'
+            ? row.options.map((name) => {
+                const checked = criteria[row.field].includes(name);
+                return (
+                  <Pressable
+                    key={name}
+                    onPress={() => toggle(row.field, row.options, name)}
+                    accessibilityRole="checkbox"
+                    // aria-checked rather than accessibilityState: the web reads only this one.
+                    aria-checked={checked}
+                    accessibilityLabel={name}
+                    style={({ pressed }) => [
+                      styles.option,
+                      styles.checkRow,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Icon
+                      glyph={checked ? 'checkboxOn' : 'checkboxOff'}
+                      size={22}
+                      color={checked ? colors.header : colors.mutedText}
+                    />
+                    <Text style={[styles.optionText, styles.checkLabel]}>{name}</Text>
+                  </Pressable>
+                );
+              })
+            : null}
+      </SidePicker>
+    </View>
+  );
+}
+
+type SidePickerProps = { open: boolean; title: string; onClose: () => void; children: ReactNode };
+
+/**
+ * A modal sheet that slides in from the right edge over the right part of the screen, leaving a
+ * band above and below. It stays mounted while it slides out, so closing is animated too.
+ */
+function SidePicker({ open, title, onClose, children }: SidePickerProps) {
+  const { width } = useWindowDimensions();
+  const sheetWidth = width * sizes.pickerWidthShare;
+  const [progress] = useState(() => new Animated.Value(0));
+  const [mounted, setMounted] = useState(open);
+  // Mounted as soon as it opens; unmounted only once it has slid out.
+  if (open && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      // An interrupted slide-out (the sheet reopened meanwhile) must not hide the sheet.
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetWidth, 0] });
+
+  return (
+    <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="picker-outside"
+        />
+        <Animated.View
+          style={[styles.sheet, { width: sheetWidth, transform: [{ translateX }] }]}
+          testID="picker-sheet"
+        >
+          <View style={styles.sheetTitleBand}>
+            <Text style={styles.sheetTitle} accessibilityRole="header">
+              {title}
+            </Text>
+          </View>
+          <ScrollView>{children}</ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.header,
+    marginVertical: spacing.md,
+  },
+  field: { marginTop: spacing.md },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  sheet: {
+    position: 'absolute',
+    right: 0,
+    top: sizes.pickerBand,
+    bottom: sizes.pickerBand,
+    backgroundColor: colors.sheet,
+  },
+  sheetTitleBand: {
+    backgroundColor: colors.pickerTitle,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  sheetTitle: { color: colors.headerText, fontWeight: 'bold', fontSize: 16 },
+  option: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.rule,
+  },
+  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  checkLabel: { marginLeft: spacing.md },
+  optionText: { fontSize: 16, color: colors.text },
+  pressed: { opacity: 0.6 },
+});
