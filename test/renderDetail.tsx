@@ -38,10 +38,7 @@ export async function renderDetail<R extends DetailRoute>(
         ref={navigation}
         initialState={{
           index: 1,
-          routes: [
-            { name: 'Login' },
-            { name: route, params: params as object },
-          ],
+          routes: [{ name: 'Login' }, { name: route, params: params as object }],
         }}
       >
         <Stack.Navigator>
@@ -63,7 +60,7 @@ export async function renderDetail<R extends DetailRoute>(
 /** The header title of the screen on top of the stack, as the native header receives it. */
 export function topHeaderTitle(): unknown {
   const headers = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'RNSScreenStackHeaderConfig',
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
   );
   return headers.at(-1)?.props.title;
 }

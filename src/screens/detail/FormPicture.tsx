@@ -1,5 +1,34 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Image } from 'expo-image';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function FormPicture() {
-  return <Placeholder name="FormPicture" />;
+import type { RootScreenProps } from '../../app/navigationTypes';
+import { displayText } from '../../api/records';
+import { formPhotoUrl } from '../../api/settings';
+import { colors, spacing } from '../../ui/theme';
+
+/** The picture of the profile's details form, alone: no scrolling, no zoom. */
+export function FormPicture({ navigation, route }: RootScreenProps<'Form Picture'>) {
+  const { formprofile, name } = route.params;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: displayText(name) });
+  }, [navigation, name]);
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={{ uri: formPhotoUrl(formprofile) }}
+        style={styles.picture}
+        contentFit="contain"
+        testID="form-picture"
+        accessibilityLabel="Details form"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page, padding: spacing.sm },
+  picture: { flex: 1 },
+});

@@ -1,5 +1,409 @@
-import { Placeholder } from '../../ui/Placeholder';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function Profile() {
-  return <Placeholder name="Profile" />;
+import type { RootScreenProps } from '../../app/navigationTypes';
+import type { FieldValue, ProfileRecord } from '../../api/records';
+import { displayText, profileIdOf } from '../../api/records';
+import { fetchStarMatch } from '../../api/requests';
+import { profilePhotoUrl } from '../../api/settings';
+import { openDialer } from '../../platform/dialer';
+import { shortToast } from '../../platform/toast';
+import { Icon, type GlyphName } from '../../ui/icons';
+import { WaitSheet } from '../../ui/sheets';
+import { colors, sizes, spacing } from '../../ui/theme';
+import { useDetailActions } from '../profiles/profileActions';
+
+// One profile in full. It draws the record it was opened with and never fetches it again; its
+// actions change only this screen's own flags.
+
+const DETAIL_ROWS: readonly { label: string; field: keyof ProfileRecord }[] = [
+  { label: 'Username', field: 'name' },
+  { label: 'Birth Date', field: 'dob' },
+  { label: 'Age', field: 'age' },
+  { label: 'Star', field: 'rasi' },
+  { label: 'Jadhaga Type', field: 'star' },
+  { label: 'Living Place', field: 'living_place' },
+  { label: 'Work Location', field: 'working_place' },
+  { label: 'Partner Preference', field: 'partner_preference' },
+];
+
+/** The photo viewer always has three pages, whether or not a second photo exists. */
+const PICTURE_COUNT = '3';
+
+export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
+  const record = route.params.profileview;
+  const id = profileIdOf(record);
+  const actions = useDetailActions(record);
+  const { shortlisted, interested, busy } = actions;
+  const [waiting, setWaiting] = useState(false);
+  const [message, setMessage] = useState({ shown: false, text: '' });
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openPictures = useCallback(() => {
+    navigation.navigate('Profile Picture', {
+      profile: record.groom_bride_photo,
+      name: record.name,
+      formprofile: record.form_photo,
+      sec_formprofile: record.sec_groom_bride_photo,
+    });
+  }, [navigation, record]);
+
+  const openForm = () =>
+    navigation.navigate('Form Picture', { formprofile: record.form_photo, name: record.name });
+
+  /** Fetches the star match with this profile and opens it, or shows why not. */
+  const setModalVisible = async () => {
+    setWaiting(true);
+    try {
+      // The token is read by the request itself; a store that fails comes back as a failure.
+      const outcome = await fetchStarMatch(id);
+      if (!mounted.current) return;
+      if (outcome.kind === 'success') {
+        navigation.navigate('நட்சத்திர பொருத்தம்', { starmatch: outcome.value });
+      } else if (outcome.kind === 'refusal') {
+        setMessage({ shown: true, text: outcome.message });
+      }
+    } finally {
+      if (mounted.current) setWaiting(false);
+    }
+  };
+
+  /**
+   * Calls by `MobileNumberStatus` exactly as received: the phone cell may show "Requested" after
+   * a request from this screen, but only an approval lets the member call.
+   */
+  const handleCall = () => {
+    switch (record.MobileNumberStatus) {
+      case '1':
+        void openDialer(`tel:+91 ${displayText(record.main_mob)}`);
+        return;
+      case '0':
+        shortToast('Still Not Approved.please wait');
+        return;
+      case 'false':
+        shortToast('Please send request first');
+        return;
+      default:
+        return;
+    }
+  };
+
+  const phone =
+    actions.requestState === 'approved'
+      ? { look: 'approved' as const, label: 'Approved' }
+      : actions.requestState === 'requested' || actions.requestSent
+        ? { look: 'requested' as const, label: 'Requested' }
+        : { look: 'plain' as const, label: 'Phone number' };
+
+  return (
+    <View style={styles.screen}>
+      {/* Ten parts of the height scroll, one holds the bottom bar. */}
+      <View style={styles.scrollPart}>
+        <ScrollView style={styles.scroll}>
+          <View style={styles.photoArea}>
+            <Pressable
+              onPress={openPictures}
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel="Profile photo"
+            >
+              <Image
+                source={{ uri: profilePhotoUrl(record.groom_bride_photo) }}
+                style={styles.photo}
+                contentFit="contain"
+                testID="detail-photo"
+              />
+            </Pressable>
+            <View style={styles.strip}>
+              <View style={styles.stripText}>
+                <Text style={styles.stripName} numberOfLines={1} testID="strip-name">
+                  {displayText(record.name)}
+                </Text>
+                <Text style={styles.stripId} testID="strip-id">
+                  {id}
+                </Text>
+              </View>
+              <Pressable
+                onPress={openPictures}
+                style={styles.pictures}
+                accessibilityRole="button"
+                accessibilityLabel={`Pictures, ${PICTURE_COUNT}`}
+              >
+                <Icon glyph="pictures" size={30} color={colors.onColour} />
+                <Text style={styles.pictureCount} testID="picture-count">
+                  {PICTURE_COUNT}
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+
+          <View style={styles.actionBar}>
+            <ActionCell
+              glyph="shortlist"
+              label={shortlisted ? 'Shortlisted' : 'Shortlist'}
+              marked={shortlisted ? colors.confirmed : undefined}
+              busy={busy.shortlist}
+              onPress={() =>
+                shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
+              }
+            />
+            <ActionCell glyph="allDetails" label="All Details" onPress={openForm} />
+            <ActionCell
+              glyph="phone"
+              label={phone.label}
+              marked={
+                phone.look === 'approved'
+                  ? colors.confirmed
+                  : phone.look === 'requested'
+                    ? colors.accent
+                    : undefined
+              }
+              busy={busy.numberRequest}
+              // Sent in every state, the approved look included.
+              onPress={() => actions.handlenumberRequest(id)}
+            />
+            <ActionCell
+              glyph="starMatch"
+              label="Star Match"
+              onPress={() => void setModalVisible()}
+            />
+          </View>
+
+          <View style={styles.details}>
+            <Text style={styles.detailsId} testID="details-id">
+              {id}
+            </Text>
+            <Text style={styles.heading}>Personal Details</Text>
+            <Text style={styles.subheading}>Basic Details</Text>
+            <View style={styles.rule} />
+            {DETAIL_ROWS.map(({ label, field }) => (
+              <DetailRow key={label} label={label} value={record[field]} />
+            ))}
+          </View>
+        </ScrollView>
+      </View>
+
+      <View style={styles.bottomBar}>
+        <Text style={styles.question}>Like him Profile ?</Text>
+        <View style={styles.pills}>
+          <PillButton
+            glyph={interested ? 'interested' : 'notInterested'}
+            label={interested ? 'Interested' : 'Interest'}
+            colour={interested ? colors.confirmed : colors.actionButton}
+            busy={interested ? busy.interestRemove : busy.interestAdd}
+            onPress={() =>
+              interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
+            }
+          />
+          <PillButton
+            glyph="phone"
+            label="Call"
+            colour={colors.actionButton}
+            onPress={handleCall}
+          />
+        </View>
+      </View>
+
+      <MessageSheet
+        shown={message.shown}
+        text={message.text}
+        onHide={() => setMessage((current) => ({ ...current, shown: false }))}
+      />
+      <WaitSheet visible={waiting} />
+    </View>
+  );
 }
+
+type ActionCellProps = {
+  glyph: GlyphName;
+  label: string;
+  /** The cell's colour when marked (white icon and label on it); unmarked cells are grey. */
+  marked?: string;
+  busy?: boolean;
+  onPress: () => void;
+};
+
+function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellProps) {
+  const iconColour = marked ? colors.onColour : colors.accent;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.cell, { backgroundColor: marked ?? colors.lightGrey }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+    >
+      {/* A fixed box, so labels line up whatever the glyph's own height. */}
+      <View style={styles.cellIcon}>
+        {busy ? (
+          <ActivityIndicator size="small" color={iconColour} testID={`${label}-spinner`} />
+        ) : (
+          <Icon glyph={glyph} size={20} color={iconColour} />
+        )}
+      </View>
+      <Text
+        style={[styles.cellLabel, { color: marked ? colors.onColour : colors.text }]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: FieldValue }) {
+  return (
+    <View style={styles.detailRow}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailColon}>:</Text>
+      <Text style={styles.detailValue} testID={`detail-${label}`}>
+        {displayText(value)}
+      </Text>
+    </View>
+  );
+}
+
+type PillButtonProps = {
+  glyph: GlyphName;
+  label: string;
+  colour: string;
+  busy?: boolean;
+  onPress: () => void;
+};
+
+function PillButton({ glyph, label, colour, busy = false, onPress }: PillButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.pill, { backgroundColor: colour }]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.onColour} testID={`${label}-spinner`} />
+      ) : (
+        <Icon glyph={glyph} size={16} color={colors.onColour} />
+      )}
+      <Text style={styles.pillLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The server's word on a refused star match, at the bottom; the backdrop or back hides it. */
+function MessageSheet({
+  shown,
+  text,
+  onHide,
+}: {
+  shown: boolean;
+  text: string;
+  onHide: () => void;
+}) {
+  return (
+    <Modal visible={shown} transparent animationType="slide" onRequestClose={onHide}>
+      <View style={styles.sheetBackdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onHide}
+          accessibilityRole="button"
+          accessibilityLabel="Close message"
+          testID="message-backdrop"
+        />
+        <View style={styles.sheet}>
+          <Text style={styles.sheetText} testID="message-text">
+            {text}
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  scrollPart: { flex: 10 },
+  scroll: { flex: 1 },
+  photoArea: { height: sizes.detailPhoto, backgroundColor: colors.lightGrey },
+  photo: { width: '100%', height: '100%' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: sizes.photoStrip,
+    backgroundColor: colors.stripShade,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  stripText: { flex: 1 },
+  stripName: { color: colors.onColour, fontWeight: 'bold', fontSize: 16 },
+  stripId: { color: colors.accent, fontWeight: 'bold', fontSize: 14 },
+  pictures: { paddingTop: spacing.sm, paddingRight: spacing.md },
+  pictureCount: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    color: colors.accent,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+  actionBar: { flexDirection: 'row', height: sizes.actionBar, backgroundColor: colors.lightGrey },
+  cell: { width: '25%', alignItems: 'center', justifyContent: 'center' },
+  cellIcon: { height: 22, justifyContent: 'center', alignItems: 'center' },
+  cellLabel: { fontSize: 12, marginTop: spacing.xxs },
+  details: { padding: spacing.lg },
+  detailsId: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: spacing.sm },
+  subheading: { fontSize: 15, color: colors.mutedText, marginTop: spacing.xs },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.frame,
+    marginVertical: spacing.sm,
+  },
+  detailRow: { flexDirection: 'row', paddingVertical: spacing.xs },
+  detailLabel: { width: '40%', color: colors.text, fontSize: 15 },
+  detailColon: { width: '10%', color: colors.text, fontSize: 15, textAlign: 'center' },
+  detailValue: { width: '50%', color: colors.text, fontSize: 15 },
+  bottomBar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.frame,
+    backgroundColor: colors.page,
+  },
+  question: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  pills: { flexDirection: 'row', gap: spacing.sm },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: 20,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  pillLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
+  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
+  sheet: { width: '100%', backgroundColor: colors.sheet, padding: spacing.xl },
+  sheetText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+});

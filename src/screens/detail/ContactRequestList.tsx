@@ -1,0 +1,187 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ListReply } from '../../api/lists';
+import { isEmptyTotal } from '../../api/lists';
+import type { ContactRequestRecord, FieldValue } from '../../api/records';
+import { displayText, rowKey } from '../../api/records';
+import type { Outcome } from '../../api/request';
+import { profilePhotoUrl } from '../../api/settings';
+import { WaitSheet } from '../../ui/sheets';
+import { colors, sizes, spacing } from '../../ui/theme';
+import { EmptyListPicture } from '../profiles/ProfileCard';
+import { useListActions } from '../profiles/profileActions';
+
+// The member's phone-number requests, as the server lists them at each gain of focus. The two
+// tabs ("Requested Profiles", "Approved Profiles") differ only in what this file's `kind` says.
+
+type Row = { label: string; field: keyof ContactRequestRecord };
+
+export type ContactListKind = {
+  fetchList: () => Promise<Outcome<ListReply<ContactRequestRecord>>>;
+  rows: readonly Row[];
+  /** Grey bars under the photo block of each placeholder card. */
+  placeholderBars: number;
+};
+
+const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
+
+// These lists offer no marking actions, so no refresh trigger is ever flipped.
+const noTrigger = () => {};
+
+export const contactKey = (item: ContactRequestRecord, index: number): string =>
+  rowKey(item.requested_id, index);
+
+export function ContactRequestList({ kind }: { kind: ContactListKind }) {
+  const [records, setRecords] = useState<readonly ContactRequestRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [total, setTotal] = useState<FieldValue>('');
+  const [waiting, setWaiting] = useState(false);
+  const { handleViewProfile } = useListActions({ setWaiting, flipTrigger: noTrigger });
+  const { fetchList } = kind;
+
+  const fetchdata = useCallback(async () => {
+    try {
+      // Failures are logged by the request layer; refusals and failures keep what is shown.
+      const outcome = await fetchList();
+      if (outcome.kind === 'success') {
+        setRecords(outcome.value.records);
+        setTotal(outcome.value.total);
+      }
+    } finally {
+      setLoading(false);
+    }
+  }, [fetchList]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchdata();
+    }, [fetchdata]),
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: ContactRequestRecord }) => (
+      <ContactCard record={item} rows={kind.rows} onOpen={handleViewProfile} />
+    ),
+    [kind.rows, handleViewProfile],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {isEmptyTotal(total) ? (
+        <EmptyListPicture />
+      ) : (
+        <>
+          <FlatList
+            data={records}
+            keyExtractor={contactKey}
+            renderItem={renderItem}
+            showsVerticalScrollIndicator={false}
+            testID="contact-list"
+          />
+          <WaitSheet visible={waiting} />
+        </>
+      )}
+      {loading ? <ContactPlaceholder bars={kind.placeholderBars} /> : null}
+    </View>
+  );
+}
+
+type ContactCardProps = {
+  record: ContactRequestRecord;
+  rows: readonly Row[];
+  onOpen: (profileId: string) => void;
+};
+
+function ContactCard({ record, rows, onOpen }: ContactCardProps) {
+  const id = displayText(record.requested_id);
+  return (
+    // No pressed look: the card and its photo give no feedback, as on the profile cards.
+    <Pressable
+      onPress={() => onOpen(id)}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`Open profile ${id}`}
+      testID="contact-card"
+    >
+      <View style={styles.photoBox}>
+        <Image
+          source={{ uri: profilePhotoUrl(record.groom_bride_photo) }}
+          style={styles.photo}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          testID="contact-photo"
+        />
+      </View>
+      <View style={styles.rows}>
+        {rows.map(({ label, field }) => (
+          <View key={label} style={styles.row}>
+            <Text style={[styles.fact, styles.label]}>{label}</Text>
+            <Text style={[styles.fact, styles.colon]}>:</Text>
+            <Text style={[styles.fact, styles.value]} testID={`contact-${field}`}>
+              {displayText(record[field])}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Five grey cards: a photo block and `bars` bars each; no blocks for buttons. */
+function ContactPlaceholder({ bars }: { bars: number }) {
+  return (
+    <ScrollView
+      style={styles.placeholder}
+      showsVerticalScrollIndicator={false}
+      testID="contact-placeholder"
+    >
+      {PLACEHOLDER_CARDS.map((card) => (
+        <View key={card} style={styles.card} testID="placeholder-card">
+          <View style={styles.photoBox} />
+          <View style={styles.rows}>
+            {Array.from({ length: bars }, (_, bar) => (
+              <View key={bar} style={styles.bar} testID="placeholder-bar" />
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.page,
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.sm,
+    paddingBottom: spacing.sm,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  photoBox: { width: '100%', height: sizes.contactPhoto, backgroundColor: colors.lightGrey },
+  photo: { width: '100%', height: '100%' },
+  rows: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
+  row: { flexDirection: 'row' },
+  fact: { fontWeight: 'bold', fontSize: 15, color: colors.text },
+  label: { width: '35%' },
+  colon: { width: '5%' },
+  value: { flex: 1 },
+  bar: { height: sizes.placeholderBar, borderRadius: 4, backgroundColor: colors.lightGrey },
+});
