@@ -2,13 +2,12 @@ import { useCallback, useState } from 'react';
 
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../api/log';
-import { enterPin } from '../../api/signIn';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { useHardwareBack } from '../../platform/hardwareBack';
-import { longToast, shortToast } from '../../platform/toast';
 import { Screen } from '../../ui/Screen';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
 import { Heading, Logo, SignInButton, SignInField } from './parts';
+import { checkPin } from './pinCheck';
 
 export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
   const [pin, setPin] = useState('');
@@ -31,25 +30,7 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
       debugLog('Sign-in stopped: the profile identifier could not be read', error);
       return;
     }
-    if (pin === '') {
-      shortToast('Pin is Required');
-      return;
-    }
-    setWaiting(true);
-    try {
-      const outcome = await enterPin(profileId ?? '', pin);
-      if (outcome.kind === 'success') {
-        longToast(outcome.value.message);
-        await LocalStore.write('token', outcome.value.token);
-        navigation.navigate('Home');
-      } else if (outcome.kind === 'refusal') {
-        shortToast(outcome.message);
-      }
-    } catch (error) {
-      debugLog('Sign-in stopped: the token could not be stored', error);
-    } finally {
-      setWaiting(false);
-    }
+    await checkPin(profileId ?? '', pin, setWaiting, () => navigation.navigate('Home'));
   }
 
   return (

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../api/log';
-import { enterPin, verifyUser } from '../../api/signIn';
+import { verifyUser } from '../../api/signIn';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { getDeviceId } from '../../platform/deviceId';
 import { useHardwareBack } from '../../platform/hardwareBack';
@@ -12,6 +12,7 @@ import { Screen } from '../../ui/Screen';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
 import { colors, spacing } from '../../ui/theme';
 import { Heading, Logo, SignInButton, SignInField } from './parts';
+import { checkPin } from './pinCheck';
 import { verificationStep } from './verificationStep';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
@@ -78,25 +79,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   }
 
   async function handlelogin() {
-    if (pin === '') {
-      shortToast('Pin is Required');
-      return;
-    }
-    setWaiting(true);
-    try {
-      const outcome = await enterPin(profileId, pin);
-      if (outcome.kind === 'success') {
-        longToast(outcome.value.message);
-        await LocalStore.write('token', outcome.value.token);
-        navigation.navigate('Home');
-      } else if (outcome.kind === 'refusal') {
-        shortToast(outcome.message);
-      }
-    } catch (error) {
-      debugLog('Sign-in stopped: the token could not be stored', error);
-    } finally {
-      setWaiting(false);
-    }
+    await checkPin(profileId, pin, setWaiting, () => navigation.navigate('Home'));
   }
 
   return (

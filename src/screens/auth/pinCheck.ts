@@ -1,0 +1,37 @@
+import { LocalStore } from '../../api/localStore';
+import { debugLog } from '../../api/log';
+import { enterPin } from '../../api/signIn';
+import { longToast, shortToast } from '../../platform/toast';
+
+/**
+ * The PIN check of the Login screen in PIN mode and of the Enter Pin screen: an empty PIN is
+ * refused with a toast; otherwise the wait sheet covers the request, a grant stores the token
+ * (waited for) before "Home" opens, a refusal shows the server's message, and a failed request
+ * or store shows nothing.
+ */
+export async function checkPin(
+  profileId: string,
+  pin: string,
+  setWaiting: (shown: boolean) => void,
+  openHome: () => void,
+): Promise<void> {
+  if (pin === '') {
+    shortToast('Pin is Required');
+    return;
+  }
+  setWaiting(true);
+  try {
+    const outcome = await enterPin(profileId, pin);
+    if (outcome.kind === 'success') {
+      longToast(outcome.value.message);
+      await LocalStore.write('token', outcome.value.token);
+      openHome();
+    } else if (outcome.kind === 'refusal') {
+      shortToast(outcome.message);
+    }
+  } catch (error) {
+    debugLog('Sign-in stopped: the token could not be stored', error);
+  } finally {
+    setWaiting(false);
+  }
+}
