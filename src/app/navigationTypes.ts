@@ -110,7 +110,6 @@ export type ContactTabScreenProps<T extends keyof ContactTabParamList> = TopTabS
 export type RootNavigation = NavigationProp<RootStackParamList>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
