@@ -1,5 +1,165 @@
-import { Placeholder } from '../ui/Placeholder';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useCallback, useState } from 'react';
+
+import { exitApp } from '../platform/exitApp';
+import { useHardwareBack } from '../platform/hardwareBack';
+import { Settings } from '../screens/account/Settings';
+import { RequestedApproved } from '../screens/detail/RequestedApproved';
+import { RequestedPending } from '../screens/detail/RequestedPending';
+import { Allprofile } from '../screens/profiles/Allprofile';
+import { InterestedProfile } from '../screens/profiles/InterestedProfile';
+import { RecentlyJoined } from '../screens/profiles/RecentlyJoined';
+import { ShortlistedProfile } from '../screens/profiles/ShortlistedProfile';
+import { ViewedProfile } from '../screens/profiles/ViewedProfile';
+import { AdvancSearch } from '../screens/search/AdvancSearch';
+import { IdSearch } from '../screens/search/IdSearch';
+import { Icon } from '../ui/icons';
+import { ConfirmSheet } from '../ui/sheets';
+import { colors, sizes } from '../ui/theme';
+import type {
+  ContactTabParamList,
+  HomeTabParamList,
+  MarkedTabParamList,
+  ProfilesTabParamList,
+  SearchTabParamList,
+} from './navigationTypes';
+
+// "Home": five bottom tabs, four of them holding a row of swipeable top tabs. Back on a top tab
+// other than the first returns to the first, and back on another bottom tab returns to
+// "profiles" (both navigators' "firstRoute"); there the group holds the button for its exit sheet.
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+const ProfilesTabs = createMaterialTopTabNavigator<ProfilesTabParamList>();
+const SearchTabs = createMaterialTopTabNavigator<SearchTabParamList>();
+const MarkedTabs = createMaterialTopTabNavigator<MarkedTabParamList>();
+const ContactTabs = createMaterialTopTabNavigator<ContactTabParamList>();
+
+const topTabOptions: MaterialTopTabNavigationOptions = {
+  tabBarStyle: { backgroundColor: colors.header },
+  tabBarActiveTintColor: colors.topTabLabel,
+  tabBarInactiveTintColor: colors.topTabLabel,
+  tabBarIndicatorStyle: { backgroundColor: colors.topTabIndicator },
+  // The tab names are shown as written, not in capitals.
+  tabBarLabelStyle: { textTransform: 'none', fontSize: 13 },
+  swipeEnabled: true,
+};
+
+/** The "profiles" group; the only one holding the back button, for its exit sheet. */
+export function AllProfile() {
+  const [exitShown, setExitShown] = useState(false);
+  useHardwareBack(
+    useCallback(() => {
+      setExitShown(true);
+      return true;
+    }, []),
+  );
+
+  return (
+    <>
+      <ProfilesTabs.Navigator screenOptions={topTabOptions} backBehavior="none">
+        <ProfilesTabs.Screen name="All Profiles" component={Allprofile} />
+        <ProfilesTabs.Screen name="Recently Joined" component={RecentlyJoined} />
+        <ProfilesTabs.Screen name="Viewed Profiles" component={ViewedProfile} />
+      </ProfilesTabs.Navigator>
+      <ConfirmSheet
+        visible={exitShown}
+        question="Do You want to Exit the App ?"
+        onNo={() => setExitShown(false)}
+        onYes={exitApp}
+      />
+    </>
+  );
+}
+
+export function Search() {
+  return (
+    <SearchTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+      <SearchTabs.Screen name="ID Search" component={IdSearch} />
+      <SearchTabs.Screen name="Advance Search" component={AdvancSearch} />
+    </SearchTabs.Navigator>
+  );
+}
+
+export function MarkedProfiles() {
+  return (
+    <MarkedTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+      <MarkedTabs.Screen name="Interested Profiles" component={InterestedProfile} />
+      <MarkedTabs.Screen name="Shortlisted Profiles" component={ShortlistedProfile} />
+    </MarkedTabs.Navigator>
+  );
+}
+
+export function ContactVisited() {
+  return (
+    <ContactTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+      {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
+      <ContactTabs.Screen name="Requested Profiles" component={RequestedPending} />
+      <ContactTabs.Screen name="Approved Profiles" component={RequestedApproved} />
+    </ContactTabs.Navigator>
+  );
+}
 
 export function Index() {
-  return <Placeholder name="Index" />;
+  return (
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: { backgroundColor: colors.header, height: sizes.tabBarHeight },
+        tabBarLabelStyle: { fontSize: sizes.tabLabel },
+        tabBarActiveTintColor: colors.tabActive,
+        tabBarActiveBackgroundColor: colors.tabActiveBackground,
+        tabBarInactiveTintColor: colors.tabInactive,
+      }}
+    >
+      <Tab.Screen
+        name="profiles"
+        component={AllProfile}
+        options={{
+          tabBarLabel: 'profiles',
+          tabBarIcon: ({ color, size }) => <Icon glyph="tabProfiles" size={size} color={color} />,
+        }}
+      />
+      <Tab.Screen
+        name="Search"
+        component={Search}
+        options={{
+          tabBarLabel: 'Search',
+          tabBarIcon: ({ color, size }) => <Icon glyph="tabSearch" size={size} color={color} />,
+        }}
+      />
+      <Tab.Screen
+        name="Marked"
+        component={MarkedProfiles}
+        options={{
+          tabBarLabel: 'Marked',
+          tabBarIcon: ({ color, size }) => <Icon glyph="tabMarked" size={size} color={color} />,
+        }}
+      />
+      <Tab.Screen
+        name="Phone Number"
+        component={ContactVisited}
+        options={{
+          tabBarLabel: 'Phone no',
+          tabBarIcon: ({ color }) => (
+            <Icon glyph="tabPhone" size={sizes.phoneTabIcon} color={color} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={Settings}
+        options={{
+          tabBarLabel: 'Settings',
+          tabBarIcon: ({ color, size }) => <Icon glyph="tabSettings" size={size} color={color} />,
+          headerShown: true,
+          title: 'Settings',
+          headerStyle: { backgroundColor: colors.header },
+          headerTintColor: colors.headerText,
+        }}
+      />
+    </Tab.Navigator>
+  );
 }

@@ -1,0 +1,164 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { fakeSecureStore } from '../../test/fakeDevice';
+import { fakeNetwork } from '../../test/fakeNetwork';
+import { fakeBackButton, TEST_TOKEN } from '../../test/renderProfiles';
+import { Index } from './HomeTabs';
+import type { RootStackParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Above() {
+  return <Text>above home</Text>;
+}
+
+const EMPTY_LISTS = [
+  'POST /All-profiles',
+  'GET /Recent-profiles',
+  'GET /Visted-profiles',
+  'GET /My-short-list',
+  'GET /My-Intrested-profile',
+  'GET /requested-profiles',
+  'GET /pending-MobileNumber-Approve',
+];
+
+const settle = () => new Promise((done) => setTimeout(done, 120));
+
+async function renderHome() {
+  fakeSecureStore.items.set('token', TEST_TOKEN);
+  for (const route of EMPTY_LISTS) {
+    fakeNetwork.on(route, { json: { status: true, data: [], total: 0 } });
+  }
+  fakeNetwork.on('GET /Request-count', {
+    json: { status: true, complete_count: 0, total_count: 3 },
+  });
+  const back = fakeBackButton();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
+        <Stack.Screen name="Dashboard" component={Above} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(settle);
+  /** Navigates as another screen would, then lets the tab bars settle. */
+  const go = async (to: (nav: typeof navigation) => void) => {
+    await act(async () => {
+      to(navigation);
+      await settle();
+    });
+  };
+  const current = () => navigation.getCurrentRoute()?.name;
+  return { back, go, current };
+}
+
+const EXIT_QUESTION = 'DO YOU WANT TO EXIT THE APP ?';
+
+describe('Home', () => {
+  it('opens on "profiles" with "All Profiles", the five tabs labelled in order', async () => {
+    const { current } = await renderHome();
+    expect(current()).toBe('All Profiles');
+    const labels = ['profiles', 'Search', 'Marked', 'Phone no', 'Settings'];
+    const tabs = screen.getAllByRole('button').filter((tab) => labels.includes(tabText(tab)));
+    expect(tabs.map(tabText)).toEqual(labels);
+    expect(topTabLabels()).toEqual(['All Profiles', 'Recently Joined', 'Viewed Profiles']);
+  });
+
+  it.each`
+    tab               | topTabs                                            | firstSends
+    ${'Search'}       | ${['ID Search', 'Advance Search']}                 | ${null}
+    ${'Marked'}       | ${['Interested Profiles', 'Shortlisted Profiles']} | ${'/My-Intrested-profile'}
+    ${'Phone Number'} | ${['Requested Profiles', 'Approved Profiles']}     | ${'/pending-MobileNumber-Approve'}
+  `('"$tab" opens on its first top tab, $topTabs', async ({ tab, topTabs, firstSends }) => {
+    const { go, current } = await renderHome();
+    await go((nav) => nav.navigate('Home', { screen: tab }));
+    expect(current()).toBe(topTabs[0]);
+    expect(topTabLabels()).toEqual(topTabs);
+    if (firstSends) {
+      await waitFor(() => expect(fakeNetwork.sentTo(firstSends)).toHaveLength(1));
+    }
+  });
+
+  it('shows a header only on "Settings"', async () => {
+    const { go } = await renderHome();
+    expect(screen.queryAllByRole('heading')).toHaveLength(0);
+    await go((nav) => nav.navigate('Home', { screen: 'Settings' }));
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+  });
+});
+
+describe('the back button', () => {
+  it.each(['All Profiles', 'Recently Joined', 'Viewed Profiles'] as const)(
+    'on "%s" opens the exit sheet at once',
+    async (topTab) => {
+      const { back, go, current } = await renderHome();
+      await go((nav) => nav.navigate('Home', { screen: 'profiles', params: { screen: topTab } }));
+      await back.press();
+      expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
+      expect(current()).toBe(topTab);
+    },
+  );
+
+  it.each([
+    ['"NO"', () => screen.getByRole('button', { name: 'NO' })],
+    ['a tap outside', () => screen.getByTestId('sheet-outside')],
+  ])('%s closes the exit sheet and nothing else happens', async (_, target) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    const { back, current } = await renderHome();
+    await back.press();
+    fireEvent.press(target());
+    expect(screen.queryByText(EXIT_QUESTION)).toBeNull();
+    expect(current()).toBe('All Profiles');
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('"YES" ends the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const { back } = await renderHome();
+    await back.press();
+    fireEvent.press(screen.getByRole('button', { name: 'YES' }));
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it('on another tab goes to its first top tab, then to "profiles", then asks to exit', async () => {
+    const { back, go, current } = await renderHome();
+    await go((nav) =>
+      nav.navigate('Home', { screen: 'Marked', params: { screen: 'Shortlisted Profiles' } }),
+    );
+
+    await back.press();
+    expect(current()).toBe('Interested Profiles');
+    await back.press();
+    expect(current()).toBe('All Profiles');
+    expect(screen.queryByText(EXIT_QUESTION)).toBeNull();
+    await back.press();
+    expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
+  });
+
+  it('removes a root-stack screen above "Home", then asks to exit again', async () => {
+    const { back, go, current } = await renderHome();
+    await go((nav) =>
+      nav.navigate('Home', { screen: 'profiles', params: { screen: 'Viewed Profiles' } }),
+    );
+    await go((nav) => nav.navigate('Dashboard'));
+    await back.press();
+    expect(current()).toBe('Viewed Profiles');
+    expect(screen.queryByText(EXIT_QUESTION)).toBeNull();
+    await back.press();
+    expect(screen.getByText(EXIT_QUESTION)).toBeTruthy();
+  });
+});
+
+/** Labels of the top tabs on show, in order. */
+function topTabLabels(): string[] {
+  return screen.queryAllByRole('tab').map((tab) => String(tab.props.accessibilityLabel));
+}
+
+function tabText(node: ReturnType<typeof screen.getByRole>): string {
+  return String(node.props.accessibilityLabel ?? '').split(',')[0] ?? '';
+}

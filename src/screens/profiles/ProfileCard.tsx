@@ -1,0 +1,311 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import { Image as AssetImage, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProfileRecord } from '../../api/records';
+import {
+  displayText,
+  isInterested,
+  isShortlisted,
+  profileIdOf,
+  requestState,
+  rowKey,
+} from '../../api/records';
+import { profilePhotoUrl } from '../../api/settings';
+import { Icon, type GlyphName } from '../../ui/icons';
+import { colors, sizes, spacing } from '../../ui/theme';
+import type { ProfileActions } from './profileActions';
+
+// The summary card that every list of profiles draws. It keeps no state: its look follows from
+// the record of the last fetch, and only a refetch after a confirmed action changes it.
+
+/** Label of the card's fourth row; the doctor list calls `rasi` the zodiac sign. */
+export type FourthLabel = 'நட்சத்திரம்' | 'ராசி';
+
+export type ProfileCardProps = {
+  record: ProfileRecord;
+  /** Position in the list, counted from 0; keys the photo so a recycled card never shows the last one. */
+  index: number;
+  actions: ProfileActions;
+  fourthLabel?: FourthLabel;
+};
+
+function ProfileCardView({ record, index, actions, fourthLabel = 'நட்சத்திரம்' }: ProfileCardProps) {
+  const id = profileIdOf(record);
+  const shortlisted = isShortlisted(record);
+  const interested = isInterested(record);
+  const phone = requestState(record);
+  const open = useCallback(() => actions.handleViewProfile(id), [actions, id]);
+
+  return (
+    // Catches taps between the buttons for pointer users; screen readers use the inner region,
+    // so that the buttons stay reachable on their own.
+    <Pressable
+      onPress={open}
+      style={styles.card}
+      accessible={false}
+      focusable={false}
+      accessibilityRole="button"
+      accessibilityLabel={`Profile ${id}`}
+      testID="profile-card"
+    >
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={`Open profile ${id}`}
+      >
+        <View style={styles.photoBox}>
+          <Image
+            source={{ uri: profilePhotoUrl(record.groom_bride_photo) }}
+            style={styles.photo}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            recyclingKey={rowKey(record.profile_id, index)}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <View style={styles.rows}>
+          <FactRow label="Name" value={record.name} />
+          <FactRow label="ID" value={record.profile_id} />
+          <FactRow label="வயது" value={record.age} />
+          <FactRow label={fourthLabel} value={record.rasi} />
+        </View>
+      </Pressable>
+      <View style={styles.buttonRow}>
+        <CardButton
+          colour={shortlisted ? colors.confirmed : colors.actionButton}
+          glyph="shortlist"
+          label={shortlisted ? 'Shortlisted' : 'Shortlist'}
+          onPress={() =>
+            shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
+          }
+        />
+        <CardButton
+          colour={interested ? colors.confirmed : colors.actionButton}
+          glyph={interested ? 'interested' : 'notInterested'}
+          label={interested ? 'Interested' : 'Interest'}
+          onPress={() =>
+            interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
+          }
+        />
+      </View>
+      {phone === 'approved' ? (
+        // Approved: the number is already granted, so the tap only dims the button.
+        <PhoneButton colour={colors.confirmed} badge="Approved" onPress={() => {}} />
+      ) : phone === 'requested' ? (
+        <PhoneButton
+          colour={colors.accent}
+          badge="Requested"
+          onPress={() => actions.handlenumberRequest(id)}
+        />
+      ) : (
+        <PhoneButton colour={colors.accent} onPress={() => actions.handlenumberRequest(id)} />
+      )}
+    </Pressable>
+  );
+}
+
+/** One profile card. Re-renders only when its record, position, actions or label change. */
+export const ProfileCard = memo(ProfileCardView);
+
+/**
+ * The per-item renderer of a list of profiles: `renderItem({ item, index })` returns the card
+ * of `item` at `index`, wired to `actions`.
+ */
+export function profileCardRenderer(actions: ProfileActions, fourthLabel?: FourthLabel) {
+  return function renderItem({ item, index }: { item: ProfileRecord; index: number }) {
+    return <ProfileCard record={item} index={index} actions={actions} fourthLabel={fourthLabel} />;
+  };
+}
+
+/** Item key of a list of profiles: identifier, "_", position. */
+export const profileKey = (item: ProfileRecord, index: number): string =>
+  rowKey(item.profile_id, index);
+
+function FactRow({ label, value }: { label: string; value: unknown }) {
+  return (
+    <View style={styles.factRow}>
+      <Text style={[styles.fact, styles.factLabel]}>{label}</Text>
+      <Text style={[styles.fact, styles.factColon]}>:</Text>
+      <Text style={[styles.fact, styles.factValue]}>{displayText(value)}</Text>
+    </View>
+  );
+}
+
+type CardButtonProps = { colour: string; glyph: GlyphName; label: string; onPress: () => void };
+
+function CardButton({ colour, glyph, label, onPress }: CardButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        styles.halfButton,
+        { backgroundColor: colour },
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={styles.iconBox}>
+        <Icon glyph={glyph} size={20} color={colors.onColour} />
+      </View>
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type PhoneButtonProps = { colour: string; badge?: 'Approved' | 'Requested'; onPress: () => void };
+
+function PhoneButton({ colour, badge, onPress }: PhoneButtonProps) {
+  const main = (
+    <View style={styles.phoneMain}>
+      <View style={styles.iconBox}>
+        <Icon glyph="phone" size={20} color={colors.onColour} />
+      </View>
+      <Text style={styles.buttonLabel}>Phone Number</Text>
+    </View>
+  );
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        styles.phoneButton,
+        { backgroundColor: colour },
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={badge ? `Phone Number ${badge}` : 'Phone Number'}
+    >
+      {badge === undefined ? (
+        main
+      ) : (
+        <>
+          <View style={styles.phoneLeft}>{main}</View>
+          <View style={styles.phoneRight}>
+            <Icon
+              glyph={badge === 'Approved' ? 'shortlist' : 'requestedCheck'}
+              size={16}
+              color={colors.onColour}
+            />
+            <Text style={[styles.buttonLabel, styles.badge]}>{badge}</Text>
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const SKELETON_CARDS = [0, 1, 2, 3, 4];
+const SKELETON_BARS = [0, 1, 2, 3];
+
+/** The grey imitation of five cards shown while a list's first fetch runs. */
+export function Skeltonloader() {
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} testID="skeleton-loader">
+      {SKELETON_CARDS.map((card) => (
+        <View key={card} style={styles.card}>
+          <View style={styles.skeletonPhoto} />
+          <View style={styles.rows}>
+            {SKELETON_BARS.map((bar) => (
+              <View key={bar} style={styles.skeletonBar} />
+            ))}
+          </View>
+          <View style={styles.buttonRow}>
+            <View style={[styles.skeletonButton, styles.halfButton]} />
+            <View style={[styles.skeletonButton, styles.halfButton]} />
+          </View>
+          <View style={[styles.skeletonButton, styles.phoneButton]} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const NO_DATA_IMAGE = require('../../../assets/nodataimage.png');
+
+/** What a list shows in place of its content when the server reports nothing to show. */
+export function EmptyListPicture() {
+  return (
+    <View style={styles.emptyPage} testID="empty-list">
+      <AssetImage
+        source={NO_DATA_IMAGE}
+        style={styles.emptyPicture}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="No profiles to show"
+      />
+    </View>
+  );
+}
+
+const BUTTON_GAP = spacing.xs;
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.sm,
+    paddingBottom: spacing.sm,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  photoBox: { width: '100%', height: sizes.cardPhoto, backgroundColor: colors.lightGrey },
+  photo: { width: '100%', height: '100%' },
+  rows: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
+  factRow: { flexDirection: 'row' },
+  fact: { fontWeight: 'bold', fontSize: 15, color: colors.text },
+  factLabel: { width: '30%' },
+  factColon: { width: '5%' },
+  factValue: { flex: 1 },
+  buttonRow: {
+    flexDirection: 'row',
+    paddingHorizontal: spacing.sm,
+    gap: BUTTON_GAP,
+    marginBottom: BUTTON_GAP,
+  },
+  button: {
+    minHeight: sizes.cardButton,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
+  halfButton: { flex: 1 },
+  phoneButton: { marginHorizontal: spacing.sm, flexDirection: 'row' },
+  pressed: { opacity: 0.6 },
+  // The glyphs of different sets differ in height; a fixed box keeps the labels level.
+  iconBox: { height: 24, justifyContent: 'center' },
+  buttonLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
+  phoneMain: { alignItems: 'center' },
+  phoneLeft: { width: '60%', alignItems: 'flex-end' },
+  phoneRight: {
+    width: '40%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+  },
+  badge: { fontSize: 13 },
+  skeletonPhoto: { width: '100%', height: sizes.cardPhoto, backgroundColor: colors.lightGrey },
+  skeletonBar: { height: sizes.skeletonBar, borderRadius: 4, backgroundColor: colors.lightGrey },
+  skeletonButton: {
+    height: sizes.cardButton,
+    borderRadius: 6,
+    backgroundColor: colors.lightGrey,
+    marginBottom: BUTTON_GAP,
+  },
+  emptyPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+  },
+  emptyPicture: { width: sizes.emptyPicture.width, height: sizes.emptyPicture.height },
+});

@@ -1,0 +1,268 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
+import { deferred, renderProfiles } from '../../../test/renderProfiles';
+import { Allprofile } from './Allprofile';
+import { DoctorProfile } from './DoctorProfile';
+import { InterestedProfile } from './InterestedProfile';
+import { RecentlyJoined } from './RecentlyJoined';
+import { ShortlistedProfile } from './ShortlistedProfile';
+import { ViewedProfile } from './ViewedProfile';
+
+const record = (id: string, extra: object = {}) => ({
+  profile_id: id,
+  name: `Name ${id}`,
+  age: 27,
+  rasi: 'Rohini',
+  groom_bride_photo: `${id}.jpg`,
+  shortList: 0,
+  intrestList: 0,
+  MobileNumberStatus: 'false',
+  ...extra,
+});
+
+const listReply = (records: object[], total: unknown = records.length): CannedReply => ({
+  json: { status: true, data: records, total },
+});
+
+const COUNT: CannedReply = { json: { status: true, complete_count: 2, total_count: 5 } };
+
+const cardIds = () => screen.queryAllByText(/^QK\d+$/).map((text) => String(text.props.children));
+const totalBand = () => screen.queryByTestId('list-total')?.props.children;
+const countBand = () => screen.queryByTestId('list-count')?.props.children;
+const waitSheet = () => screen.queryByText('Please Wait...');
+const placeholder = () => screen.queryByTestId('skeleton-loader');
+
+describe('what a list reply draws', () => {
+  it.each<[string, CannedReply, string | null, string[]]>([
+    ['total 0, even with records: the picture only', listReply([record('QK1')], 0), null, []],
+    ['total absent: header and list', { json: { status: true, data: [] } }, '()', []],
+    ['total the text "0": header and list', listReply([], '0'), '(0)', []],
+    [
+      'records with their total',
+      listReply([record('QK1'), record('QK2')], 2),
+      '(2)',
+      ['QK1', 'QK2'],
+    ],
+  ])('%s', async (_, reply, brackets, ids) => {
+    fakeNetwork.on('GET /Recent-profiles', reply).on('GET /Request-count', COUNT);
+    await renderProfiles(RecentlyJoined);
+    await waitFor(() => expect(placeholder()).toBeNull());
+
+    expect(screen.queryByTestId('empty-list') !== null).toBe(brackets === null);
+    expect(totalBand()).toBe(brackets === null ? undefined : `மொத்த வரன்கள் ${brackets} `);
+    expect(countBand()).toBe(brackets === null ? undefined : 'Count : 2/5');
+    expect(cardIds()).toEqual(ids);
+  });
+
+  it('before any reply: the placeholder, empty brackets and a lone "/"', async () => {
+    const list = deferred<CannedReply>();
+    const count = deferred<CannedReply>();
+    fakeNetwork
+      .on('GET /Recent-profiles', () => list.promise)
+      .on('GET /Request-count', () => count.promise);
+    await renderProfiles(RecentlyJoined);
+    expect(placeholder()).toBeTruthy();
+    expect(totalBand()).toBe('மொத்த வரன்கள் () ');
+    expect(countBand()).toBe('Count : /');
+    await act(async () => {
+      list.resolve({ fail: true });
+      count.resolve({ fail: true });
+    });
+  });
+
+  it.each<[string, CannedReply]>([
+    ['refused', { json: { status: false, data: [record('QK9')], total: 1 } }],
+    ['not an object', { json: [record('QK9')] }],
+    ['failed', { fail: true }],
+  ])('a %s reply on the next focus keeps the records and total it had', async (_, reply) => {
+    fakeNetwork
+      .onSequence('GET /Recent-profiles', [listReply([record('QK1')], 1), reply])
+      .onSequence('GET /Request-count', [COUNT, { json: { status: false } }]);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = await renderProfiles(RecentlyJoined);
+    await screen.findByText('QK1');
+
+    await view.refocus();
+    await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
+    await act(async () => {});
+
+    expect(cardIds()).toEqual(['QK1']);
+    expect(totalBand()).toBe('மொத்த வரன்கள் (1) ');
+    expect(countBand()).toBe('Count : 2/5');
+    jest.restoreAllMocks();
+  });
+
+  it('the placeholder goes when the first fetch fails', async () => {
+    fakeNetwork.on('GET /Recent-profiles', { fail: true }).on('GET /Request-count', COUNT);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderProfiles(RecentlyJoined);
+    await waitFor(() => expect(placeholder()).toBeNull());
+    expect(totalBand()).toBe('மொத்த வரன்கள் () ');
+    jest.restoreAllMocks();
+  });
+
+  it('gives the same profile listed twice two cards', async () => {
+    const errors = jest.spyOn(console, 'error');
+    fakeNetwork
+      .on('GET /Recent-profiles', listReply([record('QK1'), record('QK1')]))
+      .on('GET /Request-count', COUNT);
+    await renderProfiles(RecentlyJoined);
+    await waitFor(() => expect(cardIds()).toEqual(['QK1', 'QK1']));
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('same key');
+    errors.mockRestore();
+  });
+});
+
+describe('when lists are fetched', () => {
+  it.each<[string, Parameters<typeof renderProfiles>[0], string, string | null]>([
+    ['Viewed Profiles', ViewedProfile, '/Visted-profiles', '/Request-count'],
+    ['Shortlisted Profiles', ShortlistedProfile, '/My-short-list', null],
+    ['Interested Profiles', InterestedProfile, '/My-Intrested-profile', null],
+  ])('%s: its list on every focus, the count on focus only', async (_, Screen, path, countPath) => {
+    fakeNetwork.on(`GET ${path}`, listReply([record('QK1')])).on('GET /Request-count', COUNT);
+    fakeNetwork.on('POST /send-request', { json: { status: true, message: 'Requested' } });
+    const view = await renderProfiles(Screen);
+    await screen.findByText('QK1');
+    await view.refocus();
+    await waitFor(() => expect(fakeNetwork.sentTo(path)).toHaveLength(2));
+
+    // A confirmed action fetches the list again, never the count.
+    fireEvent.press(screen.getByRole('button', { name: 'Phone Number' }));
+    await waitFor(() => expect(fakeNetwork.sentTo(path)).toHaveLength(3));
+    expect(fakeNetwork.sentTo('/Request-count')).toHaveLength(countPath ? 2 : 0);
+    expect(countBand()).toBe(countPath ? 'Count : 2/5' : undefined);
+    expect(fakeNetwork.sentTo(path).map((sent) => sent.method)).toEqual(['GET', 'GET', 'GET']);
+  });
+
+  it('Interested Profiles: a confirmed shortlist refetches its own list, not the shortlist', async () => {
+    fakeNetwork
+      .on('GET /My-Intrested-profile', listReply([record('QK1', { intrestList: 1 })]))
+      .on('POST /Add-short-list', { json: { status: true, message: 'Shortlisted' } });
+    await renderProfiles(InterestedProfile);
+    fireEvent.press(await screen.findByRole('button', { name: 'Shortlist' }));
+    await waitFor(() => expect(fakeNetwork.sentTo('/My-Intrested-profile')).toHaveLength(2));
+    expect(fakeNetwork.sentTo('/My-short-list')).toHaveLength(0);
+  });
+
+  it('Shortlisted Profiles: removing one shows the message, then the list the server now holds', async () => {
+    fakeNetwork
+      .onSequence('GET /My-short-list', [
+        listReply([record('QK1', { shortList: 1 }), record('QK2', { shortList: 1 })]),
+        listReply([record('QK2', { shortList: 1 })]),
+      ])
+      .on('POST /remove-short-list', { json: { status: true, message: 'Removed' } });
+    await renderProfiles(ShortlistedProfile);
+    await waitFor(() => expect(cardIds()).toEqual(['QK1', 'QK2']));
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Shortlisted' })[0]!);
+    expect(await screen.findByText('Removed')).toBeTruthy();
+    await waitFor(() => expect(cardIds()).toEqual(['QK2']));
+    expect(totalBand()).toBe('மொத்த வரன்கள் (1) ');
+    expect(fakeNetwork.sentTo('/remove-short-list')[0]!.body).toEqual({ RequestedId: 'QK1' });
+  });
+
+  it('Doctor Profiles: a stack screen with "ராசி" cards that refetch after an action', async () => {
+    fakeNetwork
+      .on('GET /Doctor-profiles', listReply([record('QK5', { rasi: 'Simmam' })]))
+      .on('POST /Add-Intrest', { json: { status: true, message: 'Interest sent' } });
+    await renderProfiles(DoctorProfile, { asStack: true });
+    await screen.findByText('QK5');
+    expect(screen.getByText('ராசி')).toBeTruthy();
+    expect(screen.getByText('Simmam')).toBeTruthy();
+    expect(screen.queryByText('நட்சத்திரம்')).toBeNull();
+    expect(countBand()).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Interest' }));
+    await waitFor(() => expect(fakeNetwork.sentTo('/Doctor-profiles')).toHaveLength(2));
+    expect(fakeNetwork.sentTo('/Request-count')).toHaveLength(0);
+  });
+});
+
+describe('All Profiles on its first showing', () => {
+  // Sent in this order: the focus fetch, then the creation fetch under the wait sheet.
+  function serveTwoDeferred() {
+    const focus = deferred<CannedReply>();
+    const creation = deferred<CannedReply>();
+    fakeNetwork
+      .onSequence('POST /All-profiles', [() => focus.promise, () => creation.promise])
+      .on('GET /Request-count', COUNT);
+    return { focus, creation };
+  }
+
+  it('sends "/All-profiles" twice with an empty body; wait sheet and placeholder end with their own fetch', async () => {
+    const { focus, creation } = serveTwoDeferred();
+    await renderProfiles(Allprofile);
+    await waitFor(() => expect(fakeNetwork.sentTo('/All-profiles')).toHaveLength(2));
+    expect(fakeNetwork.sentTo('/All-profiles').map((sent) => sent.body)).toEqual([{}, {}]);
+    expect(waitSheet()).toBeTruthy();
+    expect(placeholder()).toBeTruthy();
+
+    await act(async () => creation.resolve(listReply([record('QK1')])));
+    expect(waitSheet()).toBeNull();
+    expect(placeholder()).toBeTruthy();
+
+    await act(async () => focus.resolve(listReply([record('QK1')])));
+    expect(placeholder()).toBeNull();
+    expect(cardIds()).toEqual(['QK1']);
+  });
+
+  it('the last reply to arrive wins, whichever was sent first', async () => {
+    const { focus, creation } = serveTwoDeferred();
+    await renderProfiles(Allprofile);
+    await waitFor(() => expect(fakeNetwork.sentTo('/All-profiles')).toHaveLength(2));
+
+    await act(async () => creation.resolve(listReply([record('QK2')], 1)));
+    await act(async () => focus.resolve(listReply([record('QK1'), record('QK3')], 2)));
+    expect(cardIds()).toEqual(['QK1', 'QK3']);
+    expect(totalBand()).toBe('மொத்த வரன்கள் (2) ');
+  });
+
+  it('shows no wait sheet while the empty-list picture shows', async () => {
+    const { focus, creation } = serveTwoDeferred();
+    await renderProfiles(Allprofile);
+    await act(async () => focus.resolve(listReply([], 0)));
+    expect(screen.getByTestId('empty-list')).toBeTruthy();
+    expect(waitSheet()).toBeNull();
+    await act(async () => creation.resolve(listReply([], 0)));
+  });
+});
+
+describe('a long list', () => {
+  it('mounts only a screenful of the 10,000 cards, around where the member has scrolled', async () => {
+    const records = Array.from({ length: 10_000 }, (_, i) => record(`QK${i}`));
+    fakeNetwork.on('GET /Recent-profiles', listReply(records)).on('GET /Request-count', COUNT);
+    const view = await renderProfiles(RecentlyJoined);
+    await screen.findByText('QK0');
+
+    // Give the list a phone-sized window and cards of a realistic height.
+    const cardHeight = 560;
+    const list = screen.getByTestId('profile-list');
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+      fireEvent(list, 'contentSizeChange', 400, cardHeight * records.length);
+    });
+    screen.getAllByTestId('profile-card').forEach((card, i) =>
+      fireEvent(card, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * cardHeight, width: 400, height: cardHeight } },
+      }),
+    );
+    await act(async () => {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: cardHeight * 5000 },
+          contentSize: { width: 400, height: cardHeight * records.length },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      await new Promise((done) => setTimeout(done, 100));
+    });
+
+    const mounted = cardIds();
+    expect(mounted).toContain('QK5000');
+    expect(mounted.length).toBeLessThanOrEqual(20);
+    view.unmount();
+  });
+});

@@ -1,0 +1,205 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollViewProps,
+  ViewProps,
+} from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ListReply } from '../../api/lists';
+import { isEmptyTotal } from '../../api/lists';
+import { fetchRequestCount } from '../../api/profiles';
+import type { FieldValue, ProfileRecord, RequestCount } from '../../api/records';
+import { displayText } from '../../api/records';
+import type { Outcome } from '../../api/request';
+import { WaitSheet } from '../../ui/sheets';
+import { colors, spacing } from '../../ui/theme';
+import type { FourthLabel } from './ProfileCard';
+import { EmptyListPicture, profileCardRenderer, profileKey, Skeltonloader } from './ProfileCard';
+import { useListActions, useRefreshTriggers } from './profileActions';
+
+// The one list screen that every list of profiles is: fetch on each focus and after each
+// confirmed action, apply every successful reply as it arrives (so the last to arrive wins),
+// and draw the count header, the cards, the placeholder, the empty picture and the wait sheet.
+
+export type ProfileListConfig = {
+  /** The list request. */
+  fetchList: () => Promise<Outcome<ListReply<ProfileRecord>>>;
+  /** Ask for the request count on each focus and show "Count : " in the header. */
+  withCount?: boolean;
+  /** Fetch once more when the screen is created, under the wait sheet. */
+  fetchOnCreate?: boolean;
+  fourthLabel?: FourthLabel;
+  /** Names the screen's page, so tests can tell the mounted lists apart. */
+  testID?: string;
+};
+
+/** The state of one list screen and the routine that refetches it. */
+export function useProfileList({
+  fetchList,
+  withCount = false,
+  fetchOnCreate = false,
+}: ProfileListConfig) {
+  const navigation = useNavigation();
+  const [records, setRecords] = useState<ProfileRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Empty text until a reply says otherwise: the header then shows an empty pair of brackets.
+  const [total, setTotal] = useState<FieldValue>('');
+  // The creation fetch of `fetchOnCreate` runs under the wait sheet from the first frame.
+  const [waiting, setWaiting] = useState(fetchOnCreate);
+  const [count, setCount] = useState<RequestCount | null>(null);
+  const [triggers, flipTrigger] = useRefreshTriggers();
+
+  const apply = useCallback((outcome: Outcome<ListReply<ProfileRecord>>) => {
+    if (outcome.kind !== 'success') return; // refusals change nothing; failures are logged
+    setRecords(outcome.value.records);
+    setTotal(outcome.value.total);
+  }, []);
+
+  const fetchdata = useCallback(async () => {
+    try {
+      apply(await fetchList());
+    } finally {
+      setLoading(false);
+    }
+  }, [apply, fetchList]);
+
+  const fetchCount = useCallback(async () => {
+    const outcome = await fetchRequestCount();
+    if (outcome.kind === 'success') setCount(outcome.value);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchdata();
+      if (withCount) void fetchCount();
+    }, [fetchdata, fetchCount, withCount]),
+  );
+
+  // A flipped trigger refetches only while the screen shows; otherwise the next focus does it.
+  const firstTriggers = useRef(triggers);
+  useEffect(() => {
+    if (triggers === firstTriggers.current) return;
+    if (navigation.isFocused()) void fetchdata();
+  }, [triggers, navigation, fetchdata]);
+
+  useEffect(() => {
+    if (!fetchOnCreate) return;
+    void fetchList()
+      .then(apply)
+      .finally(() => setWaiting(false));
+    // Once per screen: this is the creation fetch, not a focus fetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const actions = useListActions({ setWaiting, flipTrigger });
+
+  return { records, loading, total, waiting, count, actions };
+}
+
+/** A list screen of profile cards, configured by `config` (see `ProfileListConfig`). */
+export function ProfileList(config: ProfileListConfig) {
+  const { records, loading, total, waiting, count, actions } = useProfileList(config);
+  const { withCount = false, fourthLabel, testID } = config;
+  const renderItem = useMemo(
+    () => profileCardRenderer(actions, fourthLabel),
+    [actions, fourthLabel],
+  );
+
+  return (
+    <View style={styles.page} testID={testID}>
+      {isEmptyTotal(total) ? (
+        <EmptyListPicture />
+      ) : (
+        <>
+          <View style={styles.band}>
+            <Text style={styles.bandText} testID="list-total">
+              {`மொத்த வரன்கள் (${displayText(total)}) `}
+            </Text>
+            {withCount && (
+              <Text style={styles.bandText} testID="list-count">
+                {`Count : ${displayText(count?.complete_count)}/${displayText(count?.total_count)}`}
+              </Text>
+            )}
+          </View>
+          {/* Not FlashList: its 2.0.2 mounts every item on the web once a stack screen covers
+              the list. A FlatList keeps a window of a few screens mounted instead. */}
+          <FlatList
+            renderScrollComponent={renderKeptScrollView}
+            CellRendererComponent={KeptCell}
+            data={records}
+            renderItem={renderItem}
+            keyExtractor={profileKey}
+            showsVerticalScrollIndicator={false}
+            // A card is about a screen tall: keep a few around the visible one, no more.
+            initialNumToRender={3}
+            maxToRenderPerBatch={3}
+            windowSize={5}
+            testID="profile-list"
+          />
+          <WaitSheet visible={waiting} />
+        </>
+      )}
+      {loading && (
+        <View style={[StyleSheet.absoluteFill, styles.page]}>
+          <Skeltonloader />
+        </View>
+      )}
+    </View>
+  );
+}
+
+// On the web a screen under a pushed stack screen (or another bottom tab) is hidden with
+// display:none. The list then hears a scroll to offset 0 and every mounted card measured at
+// 0 high; taken as real, they move its window of mounted cards and fill it with "empty" cards,
+// so the member comes back to a blank page or to dozens of cards mounted at once. Such reports
+// are dropped here; the browser itself keeps the scroll position for when the screen shows.
+
+const isHidden = (layout: { width: number; height: number }) =>
+  layout.width === 0 && layout.height === 0;
+
+type CellProps = ViewProps & { cellKey?: string; index?: number; item?: unknown };
+
+/** A list cell that ignores the 0 by 0 layout a hidden screen reports. */
+const KeptCell =
+  Platform.OS === 'web'
+    ? function KeptCell({
+        onLayout,
+        cellKey: _key,
+        index: _index,
+        item: _item,
+        ...rest
+      }: CellProps) {
+        const report = (event: LayoutChangeEvent) => {
+          if (!isHidden(event.nativeEvent.layout)) onLayout?.(event);
+        };
+        return <View {...rest} onLayout={onLayout && report} />;
+      }
+    : undefined;
+
+/** The list's scroller, deaf to the scroll to 0 that a hidden screen reports. */
+const renderKeptScrollView =
+  Platform.OS === 'web'
+    ? (props: ScrollViewProps) => {
+        const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          if (!isHidden(event.nativeEvent.layoutMeasurement)) props.onScroll?.(event);
+        };
+        return <ScrollView {...props} onScroll={onScroll} />;
+      }
+    : undefined;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.countBand,
+  },
+  bandText: { fontWeight: 'bold', fontSize: 14, color: colors.text },
+});
