@@ -16,8 +16,8 @@ export function WaitSheet({ visible }: { visible: boolean }) {
           accessibilityRole="progressbar"
           accessibilityLabel="Please Wait..."
         >
-          <ActivityIndicator size="large" color={colors.header} />
-          <Text style={styles.waitText}>Please Wait...</Text>
+          <ActivityIndicator size="large" color={colors.waitSpinner} />
+          <Text style={[styles.waitText, styles.bold]}>Please Wait...</Text>
         </View>
       </View>
     </Modal>
@@ -99,9 +99,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.sheet,
     borderRadius: 10,
     padding: spacing.xl,
+    flexDirection: 'row',
     alignItems: 'center',
     minWidth: 180,
   },
+  bold: { fontWeight: 'bold' },
   waitText: {
     marginTop: spacing.sm,
     marginHorizontal: spacing.sm,

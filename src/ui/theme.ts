@@ -4,6 +4,7 @@ export const colors = {
   rootBar: '#1a0285',
   headerText: '#fff',
   splashBar: 'indigo',
+  waitSpinner: 'indigo',
   tabActiveBackground: '#46d1bf',
   tabActive: '#1a0285',
   tabInactive: '#ddd',
