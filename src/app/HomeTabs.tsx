@@ -3,7 +3,6 @@ import type { MaterialTopTabNavigationOptions } from '@react-navigation/material
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useCallback, useState } from 'react';
 
-import { exitApp } from '../platform/exitApp';
 import { useHardwareBack } from '../platform/hardwareBack';
 import { Settings } from '../screens/account/Settings';
 import { RequestedApproved } from '../screens/detail/RequestedApproved';
@@ -16,7 +15,7 @@ import { ViewedProfile } from '../screens/profiles/ViewedProfile';
 import { AdvancSearch } from '../screens/search/AdvancSearch';
 import { IdSearch } from '../screens/search/IdSearch';
 import { Icon } from '../ui/icons';
-import { ConfirmSheet } from '../ui/sheets';
+import { ExitSheet } from '../ui/sheets';
 import { colors, sizes } from '../ui/theme';
 import type {
   ContactTabParamList,
@@ -63,12 +62,7 @@ export function AllProfile() {
         <ProfilesTabs.Screen name="Recently Joined" component={RecentlyJoined} />
         <ProfilesTabs.Screen name="Viewed Profiles" component={ViewedProfile} />
       </ProfilesTabs.Navigator>
-      <ConfirmSheet
-        visible={exitShown}
-        question="Do You want to Exit the App ?"
-        onNo={() => setExitShown(false)}
-        onYes={exitApp}
-      />
+      <ExitSheet visible={exitShown} onClose={() => setExitShown(false)} />
     </>
   );
 }
