@@ -10,7 +10,8 @@ import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
 import { WaitSheet } from '../../ui/sheets';
-import { colors, sizes, spacing } from '../../ui/theme';
+import { cardStyles } from '../../ui/cardStyles';
+import { colors, sizes } from '../../ui/theme';
 import { EmptyListPicture } from '../profiles/ProfileCard';
 import { useListActions } from '../profiles/profileActions';
 
@@ -101,7 +102,7 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
     // No pressed look: the card and its photo give no feedback, as on the profile cards.
     <Pressable
       onPress={() => onOpen(id)}
-      style={styles.card}
+      style={cardStyles.card}
       accessibilityRole="button"
       accessibilityLabel={`Open profile ${id}`}
       testID="contact-card"
@@ -109,18 +110,18 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
       <View style={styles.photoBox}>
         <Image
           source={{ uri: profilePhotoUrl(record.groom_bride_photo) }}
-          style={styles.photo}
+          style={cardStyles.photo}
           contentFit="contain"
           cachePolicy="memory-disk"
           testID="contact-photo"
         />
       </View>
-      <View style={styles.rows}>
+      <View style={cardStyles.rows}>
         {rows.map(({ label, field }) => (
-          <View key={label} style={styles.row}>
-            <Text style={[styles.fact, styles.label]}>{label}</Text>
-            <Text style={[styles.fact, styles.colon]}>:</Text>
-            <Text style={[styles.fact, styles.value]} testID={`contact-${field}`}>
+          <View key={label} style={cardStyles.row}>
+            <Text style={[cardStyles.fact, styles.label]}>{label}</Text>
+            <Text style={[cardStyles.fact, cardStyles.colon]}>:</Text>
+            <Text style={[cardStyles.fact, cardStyles.value]} testID={`contact-${field}`}>
               {displayText(record[field])}
             </Text>
           </View>
@@ -139,9 +140,9 @@ function ContactPlaceholder({ bars }: { bars: number }) {
       testID="contact-placeholder"
     >
       {PLACEHOLDER_CARDS.map((card) => (
-        <View key={card} style={styles.card} testID="placeholder-card">
+        <View key={card} style={cardStyles.card} testID="placeholder-card">
           <View style={styles.photoBox} />
-          <View style={styles.rows}>
+          <View style={cardStyles.rows}>
             {Array.from({ length: bars }, (_, bar) => (
               <View key={bar} style={styles.bar} testID="placeholder-bar" />
             ))}
@@ -162,26 +163,7 @@ const styles = StyleSheet.create({
     left: 0,
     backgroundColor: colors.page,
   },
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    marginHorizontal: spacing.sm,
-    marginVertical: spacing.sm,
-    paddingBottom: spacing.sm,
-    overflow: 'hidden',
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
   photoBox: { width: '100%', height: sizes.contactPhoto, backgroundColor: colors.lightGrey },
-  photo: { width: '100%', height: '100%' },
-  rows: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
-  row: { flexDirection: 'row' },
-  fact: { fontWeight: 'bold', fontSize: 15, color: colors.text },
   label: { width: '35%' },
-  colon: { width: '5%' },
-  value: { flex: 1 },
   bar: { height: sizes.placeholderBar, borderRadius: 4, backgroundColor: colors.lightGrey },
 });

@@ -13,6 +13,7 @@ import {
 } from '../../api/records';
 import { profilePhotoUrl } from '../../api/settings';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { cardStyles } from '../../ui/cardStyles';
 import { colors, sizes, spacing } from '../../ui/theme';
 import type { ProfileActions } from './profileActions';
 
@@ -42,7 +43,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
     // so that the buttons stay reachable on their own.
     <Pressable
       onPress={open}
-      style={styles.card}
+      style={cardStyles.card}
       accessible={false}
       focusable={false}
       accessibilityRole="button"
@@ -57,14 +58,14 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
         <View style={styles.photoBox}>
           <Image
             source={{ uri: profilePhotoUrl(record.groom_bride_photo) }}
-            style={styles.photo}
+            style={cardStyles.photo}
             contentFit="contain"
             cachePolicy="memory-disk"
             recyclingKey={rowKey(record.profile_id, index)}
             accessibilityIgnoresInvertColors
           />
         </View>
-        <View style={styles.rows}>
+        <View style={cardStyles.rows}>
           <FactRow label="Name" value={record.name} />
           <FactRow label="ID" value={record.profile_id} />
           <FactRow label="வயது" value={record.age} />
@@ -124,10 +125,10 @@ export const profileKey = (item: ProfileRecord, index: number): string =>
 
 function FactRow({ label, value }: { label: string; value: unknown }) {
   return (
-    <View style={styles.factRow}>
-      <Text style={[styles.fact, styles.factLabel]}>{label}</Text>
-      <Text style={[styles.fact, styles.factColon]}>:</Text>
-      <Text style={[styles.fact, styles.factValue]}>{displayText(value)}</Text>
+    <View style={cardStyles.row}>
+      <Text style={[cardStyles.fact, styles.factLabel]}>{label}</Text>
+      <Text style={[cardStyles.fact, cardStyles.colon]}>:</Text>
+      <Text style={[cardStyles.fact, cardStyles.value]}>{displayText(value)}</Text>
     </View>
   );
 }
@@ -205,9 +206,9 @@ export function Skeltonloader() {
   return (
     <ScrollView showsVerticalScrollIndicator={false} testID="skeleton-loader">
       {SKELETON_CARDS.map((card) => (
-        <View key={card} style={styles.card}>
+        <View key={card} style={cardStyles.card}>
           <View style={styles.skeletonPhoto} />
-          <View style={styles.rows}>
+          <View style={cardStyles.rows}>
             {SKELETON_BARS.map((bar) => (
               <View key={bar} style={styles.skeletonBar} />
             ))}
@@ -243,27 +244,8 @@ export function EmptyListPicture() {
 const BUTTON_GAP = spacing.xs;
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    marginHorizontal: spacing.sm,
-    marginVertical: spacing.sm,
-    paddingBottom: spacing.sm,
-    overflow: 'hidden',
-    elevation: 3,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
   photoBox: { width: '100%', height: sizes.cardPhoto, backgroundColor: colors.lightGrey },
-  photo: { width: '100%', height: '100%' },
-  rows: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
-  factRow: { flexDirection: 'row' },
-  fact: { fontWeight: 'bold', fontSize: 15, color: colors.text },
   factLabel: { width: '30%' },
-  factColon: { width: '5%' },
-  factValue: { flex: 1 },
   buttonRow: {
     flexDirection: 'row',
     paddingHorizontal: spacing.sm,
