@@ -4,16 +4,9 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isBuildCurrent } from '../scripts/webSources';
+
 const ROOT = path.resolve(__dirname, '..');
-const SOURCES = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.json',
-  'babel.config.js',
-  'package.json',
-  'package-lock.json',
-];
 const STAMP = '.corvello-e2e-build';
 
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'corvello');
@@ -23,27 +16,9 @@ export function webBuildDir(): string {
   return path.resolve(process.env.E2E_WEB_DIR ?? path.join(CACHE, 'e2e-web'));
 }
 
-function newestChange(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return fs
-    .readdirSync(entry)
-    .reduce(
-      (newest, child) => Math.max(newest, newestChange(path.join(entry, child))),
-      stat.mtimeMs,
-    );
-}
-
 function isCurrent(dir: string): boolean {
   if (process.env.E2E_REBUILD === '1') return false;
-  const built = newestChange(path.join(dir, STAMP));
-  if (built === 0 || !fs.existsSync(path.join(dir, 'index.html'))) return false;
-  return built >= Math.max(...SOURCES.map((source) => newestChange(path.join(ROOT, source))));
+  return fs.existsSync(path.join(dir, 'index.html')) && isBuildCurrent(path.join(dir, STAMP));
 }
 
 export function ensureWebBuild(): string {

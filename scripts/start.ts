@@ -9,6 +9,7 @@ import { startServer } from '../server/app';
 import { PROJECT_ROOT, databasePath } from '../server/config';
 import { isSeeded, openDatabase, readMeta } from '../server/db';
 import { DEMO } from '../server/demo';
+import { isBuildCurrent } from './webSources';
 
 const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
 
@@ -17,28 +18,8 @@ CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
 CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
 CORVELLO_LOG=1 (request log on standard output).`;
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
-
-function newestChange(entry: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(entry);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const child of fs.readdirSync(entry)) {
-    newest = Math.max(newest, newestChange(path.join(entry, child)));
-  }
-  return newest;
-}
-
 function webBuildIsCurrent(distDir: string): boolean {
-  const built = newestChange(path.join(distDir, 'index.html'));
-  if (built === 0) return false;
-  const sources = Math.max(...SOURCES.map((s) => newestChange(path.join(PROJECT_ROOT, s))));
-  return built >= sources;
+  return isBuildCurrent(path.join(distDir, 'index.html'));
 }
 
 function buildWebApp(): void {
