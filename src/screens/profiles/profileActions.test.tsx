@@ -110,6 +110,30 @@ describe('list form: marking actions', () => {
     expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(listFetches);
   });
 
+  it('leaves the card as it was until the refetched list arrives; a tap meanwhile sends again', async () => {
+    const refetch = deferred<CannedReply>();
+    const listed = (shortList: number): CannedReply => ({
+      json: { status: true, data: [{ ...card, shortList }], total: 1 },
+    });
+    fakeNetwork
+      .onSequence('GET /Recent-profiles', [listed(0), () => refetch.promise, listed(1)])
+      .on('GET /Request-count', { json: { status: true, complete_count: 1, total_count: 9 } })
+      .on('POST /Add-short-list', { json: { status: true, message: 'Shortlisted it' } });
+    await renderProfiles(RecentlyJoined);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Shortlist' }));
+    await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
+    await waitFor(() => expect(waitSheet()).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Shortlist' }));
+    await waitFor(() => expect(fakeNetwork.sentTo('/Add-short-list')).toHaveLength(2));
+    await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(3));
+    await act(async () => refetch.resolve(listed(1)));
+
+    expect(await screen.findByRole('button', { name: 'Shortlisted' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Shortlist' })).toBeNull();
+  });
+
   it('an approved phone button sends nothing and shows no wait sheet', async () => {
     serveList([{ ...card, MobileNumberStatus: '1' }]);
     await renderProfiles(RecentlyJoined);
