@@ -94,6 +94,20 @@ test('logout returns to "Login" for good; a reload asks for the PIN', async ({ p
   // "NO" keeps the member signed in.
   await button(page, 'Logout').click();
   await expect(page.getByText('DO YOU WANT TO LOGOUT ?')).toBeVisible();
+  // A full-width bar 100 high on the bottom edge (once it has slid in), its buttons at the lower right.
+  const viewport = page.viewportSize();
+  const bar = page.getByTestId('logout-sheet');
+  await expect
+    .poll(async () => {
+      const box = await bar.boundingBox();
+      return box && { width: box.width, height: box.height, bottom: box.y + box.height };
+    })
+    .toEqual({ width: viewport?.width, height: 100, bottom: viewport?.height });
+  const [barBox, yesBox] = [await bar.boundingBox(), await button(page, 'YES').boundingBox()];
+  expect(barBox && yesBox && barBox.x + barBox.width - (yesBox.x + yesBox.width)).toBeLessThan(40);
+  expect(barBox && yesBox && barBox.y + barBox.height - (yesBox.y + yesBox.height)).toBeLessThan(
+    20,
+  );
   await button(page, 'NO').click();
   await expect(page.getByText('DO YOU WANT TO LOGOUT ?')).toHaveCount(0);
   await expect(button(page, 'Logout')).toBeVisible();

@@ -33,6 +33,8 @@ export const colors = {
   middling: 'orange',
   stripShade: 'rgba(0,0,0,0.5)',
   onColour: '#fff',
+  /** Labels of the detail screen's unmarked action cells. */
+  cellLabel: 'black',
   // Search and account
   storyCard: '#e6e6e6',
   rule: '#ccc',
@@ -55,6 +57,9 @@ export const sizes = {
   pickerBand: 56,
   /** Share of the screen width that the advanced search's picker sheet covers. */
   pickerWidthShare: 0.8,
+  /** Share of the screen width that each search form's "SEARCH" button takes. */
+  searchButtonShare: 0.4,
+  logoutSheetHeight: 100,
   storyPhoto: { width: 200, height: 180 },
   detailPhoto: 300,
   photoStrip: 60,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { fakeSecureStore } from '../../../test/fakeDevice';
@@ -139,10 +140,11 @@ describe('Settings menu', () => {
 });
 
 describe('Logout', () => {
-  it('asks first, in capitals', async () => {
+  it('asks first, in capitals, on a bar 100 high', async () => {
     await renderApp({ tab: 'Settings' });
     pressRow('Logout');
     expect(screen.getByText('DO YOU WANT TO LOGOUT ?')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('logout-sheet').props.style).height).toBe(100);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { fakeNetwork } from '../../../test/fakeNetwork';
@@ -34,6 +34,9 @@ describe('ID search form', () => {
     const input = screen.getByTestId('search-id-input');
     expect(input.props.value).toBe('qk12');
     expect(StyleSheet.flatten(input.props.style).textTransform).toBe('uppercase');
+    // 40% of the screen, not of the padded form.
+    const button = screen.getByRole('button', { name: 'SEARCH' });
+    expect(StyleSheet.flatten(button.props.style).width).toBe(Dimensions.get('window').width * 0.4);
   });
 
   it('refuses an empty identifier with a long toast, without navigating or sending', async () => {
@@ -72,6 +75,23 @@ describe('ID search form', () => {
     await screen.findByTestId('profile-card');
     act(() => app.navigation.goBack());
     expect(screen.getByTestId('search-id-input').props.value).toBe('QK1234');
+  });
+  it('opens a fresh result, placeholder first, for a second search with another identifier', async () => {
+    fakeNetwork.onSequence('POST /search-indidual-profiles', [{ json: FOUND }, { hang: true }]);
+    const app = await renderApp({ tab: 'Search' });
+    typeId('QK1234');
+    pressSearch();
+    await screen.findByTestId('profile-card');
+    act(() => app.navigation.goBack());
+    typeId('QK9999');
+    pressSearch();
+    expect(await screen.findByTestId('skeleton-loader')).toBeTruthy();
+    expect(screen.queryByTestId('profile-card')).toBeNull();
+    expect(app.rootRoutes()).toEqual(['Home', 'Search with Id']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ searchid: 'QK9999' });
+    expect(fakeNetwork.sentTo('/search-indidual-profiles')[1]?.body).toEqual({
+      profile_id: 'QK9999',
+    });
   });
 });
 

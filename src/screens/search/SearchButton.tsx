@@ -1,15 +1,21 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { colors, spacing } from '../../ui/theme';
+import { colors, sizes, spacing } from '../../ui/theme';
 
-/** The "SEARCH" button of both search forms: 40% of the width, centred. */
+/** The "SEARCH" button of both search forms: 40% of the screen width, centred. */
 export function SearchButton({ onPress }: { onPress: () => void }) {
+  // Of the screen, not of the padded form around it, so the width is taken from the window.
+  const { width } = useWindowDimensions();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="SEARCH"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { width: width * sizes.searchButtonShare },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={styles.label}>SEARCH</Text>
     </Pressable>
@@ -18,7 +24,6 @@ export function SearchButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: {
-    width: '40%',
     alignSelf: 'center',
     alignItems: 'center',
     marginTop: spacing.xl,
