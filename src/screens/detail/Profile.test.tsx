@@ -37,6 +37,10 @@ const show = (overrides: Partial<ProfileRecord> = {}) =>
 
 const button = (name: string) => screen.getByRole('button', { name });
 const backgroundOf = (name: string) => StyleSheet.flatten(button(name).props.style).backgroundColor;
+const labelColourOf = (text: string) =>
+  StyleSheet.flatten(screen.getByText(text).props.style).color;
+// Unmarked cells carry black labels, marked ones white.
+const cellLabel = (marked: boolean) => (marked ? colors.onColour : 'black');
 const toasts = () => screen.queryAllByTestId('toast').map((node) => node.props.children);
 
 let dialed: string[];
@@ -89,6 +93,9 @@ describe('what the screen draws', () => {
   ])('reads the shortlist and interest flags %s', async (_case, flags, cell, pill) => {
     await show(flags);
     expect(backgroundOf(cell)).toBe(cell === 'Shortlisted' ? colors.confirmed : colors.lightGrey);
+    expect(labelColourOf(cell)).toBe(cellLabel(cell === 'Shortlisted'));
+    expect(labelColourOf('All Details')).toBe(cellLabel(false));
+    expect(labelColourOf('Star Match')).toBe(cellLabel(false));
     expect(backgroundOf(pill)).toBe(pill === 'Interested' ? colors.confirmed : colors.actionButton);
   });
 });
@@ -104,6 +111,7 @@ describe('the phone cell and "Call"', () => {
   ])('with MobileNumberStatus %s', async (_case, status, label, colour, shown, calls) => {
     await show({ MobileNumberStatus: status });
     expect(backgroundOf(label)).toBe(colour);
+    expect(labelColourOf(label)).toBe(cellLabel(colour !== colors.lightGrey));
     fireEvent.press(button('Call'));
     await act(async () => {});
     expect(toasts()).toEqual(shown);

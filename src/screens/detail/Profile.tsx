@@ -258,7 +258,7 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
         )}
       </View>
       <Text
-        style={[styles.cellLabel, { color: marked ? colors.onColour : colors.text }]}
+        style={[styles.cellLabel, { color: marked ? colors.onColour : colors.cellLabel }]}
         numberOfLines={1}
       >
         {label}
