@@ -18,6 +18,11 @@ test('the offline screen covers the open screen and lifts by itself, without a t
   await context.setOffline(true);
   await expect(offlineScreen(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'No connection' })).toBeVisible();
+  // The picture is 400 by 400 and the button 40% of the window, whatever padding the page has.
+  const picture = await page.getByRole('img', { name: 'No internet' }).boundingBox();
+  expect(picture).toMatchObject({ width: 400, height: 400 });
+  const button = await page.getByRole('button', { name: 'Try again' }).boundingBox();
+  expect(button?.width).toBeCloseTo((page.viewportSize()?.width ?? 0) * 0.4, 0);
   await expect
     .poll(() => stackHeight(page), { message: 'the stack is shrunk, not removed' })
     .toBe(0);

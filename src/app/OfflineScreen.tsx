@@ -39,11 +39,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: spacing.lg,
   },
   picture: { width: sizes.offlinePicture, height: sizes.offlinePicture, maxWidth: '100%' },
   heading: { fontSize: sizes.offlineHeading, fontWeight: 'bold', color: colors.text },
+  // Padded here, not on the page: the picture and the button are sized against the window.
   text: {
+    paddingHorizontal: spacing.lg,
     textAlign: 'center',
     color: colors.mutedText,
     marginVertical: spacing.md,
