@@ -30,24 +30,19 @@ export interface MemberRow {
   locked_until: number | null;
 }
 
-export interface NewMember {
-  profile_id: string;
-  name: string;
-  gender: 'F' | 'M' | null;
-  dob: string;
-  birth_star: string | null;
-  moon_sign: string | null;
-  horoscope_type: string;
-  living_place: string;
-  working_place: string;
-  partner_preference: string;
-  photo: string;
-  second_photo: string | null;
-  form_photo: string;
-  mobile: string;
-  is_doctor: boolean;
-  joined_at: number;
-}
+/** What a new member is created with; the sign-in state starts empty. */
+export type NewMember = Omit<
+  MemberRow,
+  | 'id'
+  | 'is_doctor'
+  | 'pin_hash'
+  | 'pin_salt'
+  | 'device_id'
+  | 'verified_at'
+  | 'failed_pins'
+  | 'lock_level'
+  | 'locked_until'
+> & { is_doctor: boolean };
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
