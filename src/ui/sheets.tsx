@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { exitApp } from '../platform/exitApp';
-import { colors, spacing } from './theme';
+import { colors, sizes, spacing } from './theme';
 
 // The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
 
@@ -48,10 +48,24 @@ type ConfirmSheetProps = {
   question: string;
   onNo: () => void;
   onYes: () => void;
+  /**
+   * "sheet": the question centred above the two buttons (the exit sheet). "bar": a full-width bar
+   * of fixed height, the bold question above the buttons at its lower right (the logout sheet).
+   */
+  look?: 'sheet' | 'bar';
+  testID?: string;
 };
 
 /** A question rising from the bottom edge with "NO" and "YES"; a tap outside counts as "NO". */
-export function ConfirmSheet({ visible, question, onNo, onYes }: ConfirmSheetProps) {
+export function ConfirmSheet({
+  visible,
+  question,
+  onNo,
+  onYes,
+  look = 'sheet',
+  testID,
+}: ConfirmSheetProps) {
+  const bar = look === 'bar';
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
       <View style={styles.bottomBackdrop}>
@@ -62,9 +76,9 @@ export function ConfirmSheet({ visible, question, onNo, onYes }: ConfirmSheetPro
           accessibilityLabel="Close"
           testID="sheet-outside"
         />
-        <View style={styles.bottomSheet}>
-          <Text style={styles.question}>{question.toUpperCase()}</Text>
-          <View style={styles.row}>
+        <View style={bar ? styles.bar : styles.bottomSheet} testID={testID}>
+          <Text style={[styles.question, bar && styles.barQuestion]}>{question.toUpperCase()}</Text>
+          <View style={bar ? styles.barButtons : styles.row}>
             <SheetButton label="NO" onPress={onNo} />
             <SheetButton label="YES" onPress={onYes} />
           </View>
@@ -130,6 +144,15 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xxl,
   },
+  bar: {
+    height: sizes.logoutSheetHeight,
+    backgroundColor: colors.sheet,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    justifyContent: 'space-between',
+  },
+  barQuestion: { textAlign: 'left', marginBottom: 0 },
+  barButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../api/log';
@@ -8,7 +8,8 @@ import type { HomeTabScreenProps, RootNavigation } from '../../app/navigationTyp
 import { longToast, shortToast } from '../../platform/toast';
 import type { GlyphName } from '../../ui/icons';
 import { Icon } from '../../ui/icons';
-import { colors, sizes, spacing } from '../../ui/theme';
+import { ConfirmSheet } from '../../ui/sheets';
+import { colors, spacing } from '../../ui/theme';
 
 type SettingsNavigation = HomeTabScreenProps<'Settings'>['navigation'];
 
@@ -124,50 +125,15 @@ export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
           <Text style={styles.label}>{row.label}</Text>
         </Pressable>
       ))}
-      <LogoutSheet
+      <ConfirmSheet
+        look="bar"
+        testID="logout-sheet"
         visible={logoutOpen}
+        question="Do You want to logout ?"
         onNo={() => setLogoutOpen(false)}
         onYes={() => void handleLogout()}
       />
     </ScrollView>
-  );
-}
-
-type LogoutSheetProps = { visible: boolean; onNo: () => void; onYes: () => void };
-
-/** A low full-width bar at the bottom edge: the question, and "NO" and "YES" at its lower right. */
-function LogoutSheet({ visible, onNo, onYes }: LogoutSheetProps) {
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onNo}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="sheet-outside"
-        />
-        <View style={styles.sheet} testID="logout-sheet">
-          <Text style={styles.question}>{'Do You want to logout ?'.toUpperCase()}</Text>
-          <View style={styles.buttons}>
-            {[
-              { label: 'NO', onPress: onNo },
-              { label: 'YES', onPress: onYes },
-            ].map(({ label, onPress }) => (
-              <Pressable
-                key={label}
-                onPress={onPress}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                style={({ pressed }) => [styles.sheetButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.sheetButtonText}>{label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -183,22 +149,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   label: { marginLeft: spacing.lg, fontSize: 16, color: colors.text },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
-  sheet: {
-    height: sizes.logoutSheetHeight,
-    backgroundColor: colors.sheet,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    justifyContent: 'space-between',
-  },
-  question: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  sheetButton: {
-    marginLeft: spacing.md,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: 6,
-    backgroundColor: colors.header,
-  },
-  sheetButtonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
 });
