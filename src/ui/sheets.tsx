@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { exitApp } from '../platform/exitApp';
 import { colors, sizes, spacing } from './theme';
@@ -42,6 +51,46 @@ export function SignInWaitSheet({ visible }: { visible: boolean }) {
   );
 }
 
+type BottomSheetProps = {
+  visible: boolean;
+  /** Called by a tap outside the sheet and by the hardware back button. */
+  onDismiss: () => void;
+  /** What a screen reader says for the area outside the sheet. */
+  dismissLabel: string;
+  dismissTestID?: string;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** A sheet rising from the bottom edge over a dimmed backdrop; a tap outside dismisses it. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  dismissLabel,
+  dismissTestID,
+  style,
+  testID,
+  children,
+}: BottomSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.bottomBackdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={dismissLabel}
+          testID={dismissTestID}
+        />
+        <View style={style} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 type ConfirmSheetProps = {
   visible: boolean;
   /** Shown in capital letters. */
@@ -67,24 +116,20 @@ export function ConfirmSheet({
 }: ConfirmSheetProps) {
   const bar = look === 'bar';
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
-      <View style={styles.bottomBackdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onNo}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="sheet-outside"
-        />
-        <View style={bar ? styles.bar : styles.bottomSheet} testID={testID}>
-          <Text style={[styles.question, bar && styles.barQuestion]}>{question.toUpperCase()}</Text>
-          <View style={bar ? styles.barButtons : styles.row}>
-            <SheetButton label="NO" onPress={onNo} />
-            <SheetButton label="YES" onPress={onYes} />
-          </View>
-        </View>
+    <BottomSheet
+      visible={visible}
+      onDismiss={onNo}
+      dismissLabel="Close"
+      dismissTestID="sheet-outside"
+      style={bar ? styles.bar : styles.bottomSheet}
+      testID={testID}
+    >
+      <Text style={[styles.question, bar && styles.barQuestion]}>{question.toUpperCase()}</Text>
+      <View style={bar ? styles.barButtons : styles.row}>
+        <SheetButton label="NO" onPress={onNo} />
+        <SheetButton label="YES" onPress={onYes} />
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 

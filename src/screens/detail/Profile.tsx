@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigationTypes';
 import type { FieldValue, ProfileRecord } from '../../api/records';
@@ -18,7 +10,7 @@ import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
 import { shortToast } from '../../platform/toast';
 import { Icon, type GlyphName } from '../../ui/icons';
-import { WaitSheet } from '../../ui/sheets';
+import { BottomSheet, WaitSheet } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { useDetailActions } from '../profiles/profileActions';
 
@@ -317,22 +309,17 @@ function MessageSheet({
   onHide: () => void;
 }) {
   return (
-    <Modal visible={shown} transparent animationType="slide" onRequestClose={onHide}>
-      <View style={styles.sheetBackdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onHide}
-          accessibilityRole="button"
-          accessibilityLabel="Close message"
-          testID="message-backdrop"
-        />
-        <View style={styles.sheet}>
-          <Text style={styles.sheetText} testID="message-text">
-            {text}
-          </Text>
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet
+      visible={shown}
+      onDismiss={onHide}
+      dismissLabel="Close message"
+      dismissTestID="message-backdrop"
+      style={styles.sheet}
+    >
+      <Text style={styles.sheetText} testID="message-text">
+        {text}
+      </Text>
+    </BottomSheet>
   );
 }
 
@@ -403,7 +390,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   pillLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
-  sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: { width: '100%', backgroundColor: colors.sheet, padding: spacing.xl },
   sheetText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });
