@@ -1,15 +1,15 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ListReply } from '../../api/lists';
 import { isEmptyTotal } from '../../api/lists';
-import type { ContactRequestRecord, FieldValue } from '../../api/records';
+import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
 import { WaitSheet } from '../../ui/sheets';
+import { useFocusList } from '../../ui/useFocusList';
 import { cardStyles } from '../../ui/cardStyles';
 import { colors, sizes } from '../../ui/theme';
 import { EmptyListPicture } from '../profiles/ProfileCard';
@@ -36,31 +36,9 @@ export const contactKey = (item: ContactRequestRecord, index: number): string =>
   rowKey(item.requested_id, index);
 
 export function ContactRequestList({ kind }: { kind: ContactListKind }) {
-  const [records, setRecords] = useState<readonly ContactRequestRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [total, setTotal] = useState<FieldValue>('');
+  const { records, total, loading } = useFocusList(kind.fetchList);
   const [waiting, setWaiting] = useState(false);
   const { handleViewProfile } = useListActions({ setWaiting, flipTrigger: noTrigger });
-  const { fetchList } = kind;
-
-  const fetchdata = useCallback(async () => {
-    try {
-      // Failures are logged by the request layer; refusals and failures keep what is shown.
-      const outcome = await fetchList();
-      if (outcome.kind === 'success') {
-        setRecords(outcome.value.records);
-        setTotal(outcome.value.total);
-      }
-    } finally {
-      setLoading(false);
-    }
-  }, [fetchList]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchdata();
-    }, [fetchdata]),
-  );
 
   const renderItem = useCallback(
     ({ item }: { item: ContactRequestRecord }) => (

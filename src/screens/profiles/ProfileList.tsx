@@ -12,10 +12,11 @@ import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import type { ListReply } from '../../api/lists';
 import { isEmptyTotal } from '../../api/lists';
 import { fetchRequestCount } from '../../api/profiles';
-import type { FieldValue, ProfileRecord, RequestCount } from '../../api/records';
+import type { ProfileRecord, RequestCount } from '../../api/records';
 import { displayText } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { WaitSheet } from '../../ui/sheets';
+import { useFocusList } from '../../ui/useFocusList';
 import { colors, spacing } from '../../ui/theme';
 import type { FourthLabel } from './ProfileCard';
 import { EmptyListPicture, profileCardRenderer, profileKey, Skeltonloader } from './ProfileCard';
@@ -44,39 +45,22 @@ export function useProfileList({
   fetchOnCreate = false,
 }: ProfileListConfig) {
   const navigation = useNavigation();
-  const [records, setRecords] = useState<ProfileRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Empty text until a reply says otherwise: the header then shows an empty pair of brackets.
-  const [total, setTotal] = useState<FieldValue>('');
+  const { records, total, loading, fetchdata, apply } = useFocusList(fetchList);
   // The creation fetch of `fetchOnCreate` runs under the wait sheet from the first frame.
   const [waiting, setWaiting] = useState(fetchOnCreate);
   const [count, setCount] = useState<RequestCount | null>(null);
   const [triggers, flipTrigger] = useRefreshTriggers();
-
-  const apply = useCallback((outcome: Outcome<ListReply<ProfileRecord>>) => {
-    if (outcome.kind !== 'success') return; // refusals change nothing; failures are logged
-    setRecords(outcome.value.records);
-    setTotal(outcome.value.total);
-  }, []);
-
-  const fetchdata = useCallback(async () => {
-    try {
-      apply(await fetchList());
-    } finally {
-      setLoading(false);
-    }
-  }, [apply, fetchList]);
 
   const fetchCount = useCallback(async () => {
     const outcome = await fetchRequestCount();
     if (outcome.kind === 'success') setCount(outcome.value);
   }, []);
 
+  // The count goes out on each gain of focus only, beside the list's own focus fetch.
   useFocusEffect(
     useCallback(() => {
-      void fetchdata();
       if (withCount) void fetchCount();
-    }, [fetchdata, fetchCount, withCount]),
+    }, [fetchCount, withCount]),
   );
 
   // A flipped trigger refetches only while the screen shows; otherwise the next focus does it.
