@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigationTypes';
@@ -12,6 +12,7 @@ import { shortToast } from '../../platform/toast';
 import { Icon, type GlyphName } from '../../ui/icons';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
 import { useDetailActions } from '../profiles/profileActions';
 
 // One profile in full. It draws the record it was opened with and never fetches it again; its
@@ -39,13 +40,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
   const [waiting, setWaiting] = useState(false);
   const [message, setMessage] = useState({ shown: false, text: '' });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const openPictures = useCallback(() => {
     navigation.navigate('Profile Picture', {

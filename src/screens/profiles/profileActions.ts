@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../api/log';
@@ -16,6 +16,7 @@ import { isInterested, isShortlisted, readProfileRecord, requestState } from '..
 import type { Outcome } from '../../api/request';
 import type { RootNavigation } from '../../app/navigationTypes';
 import { shortToast } from '../../platform/toast';
+import { useMounted } from '../../ui/useMounted';
 
 // The six things a member can do to another member's profile. Each is one request; the server
 // decides and the app only learns the new state from the next list or its own on-screen flags.
@@ -55,18 +56,6 @@ const MARKING: Record<
 };
 
 const MARKING_KINDS = Object.keys(MARKING) as MarkingKind[];
-
-/** True while the calling component is mounted; replies that arrive later must change nothing. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * The three refresh triggers of a list screen. Returns the current triggers (a list screen

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/log';
@@ -8,6 +8,7 @@ import { searchProfileById } from '../../api/search';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { WaitSheet } from '../../ui/sheets';
 import { colors, spacing } from '../../ui/theme';
+import { useMounted } from '../../ui/useMounted';
 import { EmptyListPicture, ProfileCard, Skeltonloader } from '../profiles/ProfileCard';
 import { useListActions, useRefreshTriggers } from '../profiles/profileActions';
 
@@ -21,14 +22,7 @@ export function IdSearchList({ route }: RootScreenProps<'Search with Id'>) {
   const [triggers, flipTrigger] = useRefreshTriggers();
   const actions = useListActions({ setWaiting, flipTrigger });
   const focused = useIsFocused();
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   // On every gain of focus, and on every flipped trigger while focused; the last reply wins.
   useEffect(() => {
@@ -45,7 +39,7 @@ export function IdSearchList({ route }: RootScreenProps<'Search with Id'>) {
       }
       setLoading(false);
     })();
-  }, [focused, triggers, searchid]);
+  }, [focused, triggers, searchid, mounted]);
 
   // A failed first request leaves neither a record nor a not-found answer: the picture is
   // shown then too, so the member is not left facing a blank page.
