@@ -1,8 +1,6 @@
-import { publishToast } from './toastCenter';
+import { publishToast, type ToastLength } from './toastCenter';
 
-export function showToast(text: string, length: 'short' | 'long'): void {
+// A page has no system toast: the app draws its own (ToastHost).
+export function showToast(text: string, length: ToastLength): void {
   publishToast(text, length);
 }
-
-export const shortToast = (text: string) => showToast(text, 'short');
-export const longToast = (text: string) => showToast(text, 'long');

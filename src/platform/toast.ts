@@ -1,14 +1,5 @@
-import { Platform, ToastAndroid } from 'react-native';
+import { showToast } from './showToast';
 
-import { publishToast } from './toastCenter';
-
-export function showToast(text: string, length: 'short' | 'long'): void {
-  if (Platform.OS === 'android') {
-    ToastAndroid.show(text, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
-  } else {
-    publishToast(text, length);
-  }
-}
-
+export { showToast };
 export const shortToast = (text: string) => showToast(text, 'short');
 export const longToast = (text: string) => showToast(text, 'long');
