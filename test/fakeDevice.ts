@@ -34,3 +34,19 @@ export const fakeSecureStore = {
 };
 
 export const fakeDeviceId = { value: 'device-test-0001' };
+
+/**
+ * The hardware back button. The test platform has none, so the app's registrations are caught
+ * (call inside a test) and `offer()` hands a press to the newest first, as Android does,
+ * returning whether one consumed it. Callers wrap it in `act`.
+ */
+export function catchBackButton() {
+  const { BackHandler } = require('react-native') as typeof import('react-native');
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    const own = () => handler({} as Parameters<typeof handler>[0]);
+    handlers.push(own);
+    return { remove: () => void handlers.splice(handlers.indexOf(own), 1) };
+  });
+  return { offer: () => [...handlers].reverse().some((handler) => handler() === true) };
+}

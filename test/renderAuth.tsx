@@ -3,7 +3,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../src/app/navigationTypes';
@@ -13,6 +13,7 @@ import { LoginScreen } from '../src/screens/auth/LoginScreen';
 import { Setpin } from '../src/screens/auth/Setpin';
 import { subscribeToasts, type ToastLength } from '../src/platform/toastCenter';
 import { ToastHost } from '../src/ui/ToastHost';
+import { catchBackButton } from './fakeDevice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -74,17 +75,12 @@ export function currentRoute() {
  * and a press is offered to the newest first, as Android does; returns whether one consumed it.
  */
 export function installBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    const own = () => handler({} as Parameters<typeof handler>[0]);
-    handlers.push(own);
-    return { remove: () => void handlers.splice(handlers.indexOf(own), 1) };
-  });
+  const button = catchBackButton();
   return {
     press(): boolean {
       let consumed = false;
       act(() => {
-        consumed = [...handlers].reverse().some((handler) => handler() === true);
+        consumed = button.offer();
       });
       return consumed;
     },

@@ -11,12 +11,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { RootScreenProps } from '../src/app/navigationTypes';
 import { displayText } from '../src/api/records';
 import { ToastHost } from '../src/ui/ToastHost';
-import { fakeSecureStore } from './fakeDevice';
+import { catchBackButton, fakeSecureStore } from './fakeDevice';
 
 type TestTabs = { List: undefined; Elsewhere: undefined };
 type TestStack = {
@@ -107,16 +107,11 @@ export function deferred<T>() {
  * `press()` offers the press to the newest first, as Android does.
  */
 export function fakeBackButton() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    const own = () => handler({} as Parameters<typeof handler>[0]);
-    handlers.push(own);
-    return { remove: () => void handlers.splice(handlers.indexOf(own), 1) };
-  });
+  const button = catchBackButton();
   return {
     async press() {
       await act(async () => {
-        [...handlers].reverse().some((handler) => handler() === true);
+        button.offer();
         await new Promise((done) => setTimeout(done, 120));
       });
     },
