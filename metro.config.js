@@ -20,4 +20,3 @@ config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', ...publicSettin
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 module.exports = config;
-module.exports.publicSettings = publicSettings;
