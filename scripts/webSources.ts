@@ -9,8 +9,9 @@ const WEB_SOURCES = [
   'src',
   'assets',
   'index.ts',
-  'app.json',
+  'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
 ];

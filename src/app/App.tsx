@@ -17,6 +17,7 @@ import { StarMatchView } from '../screens/detail/StarMatchView';
 import { DoctorProfile } from '../screens/profiles/DoctorProfile';
 import { IdSearchList } from '../screens/search/IdSearchList';
 import { SearchList } from '../screens/search/SearchList';
+import { navigationTheme } from '../platform/fonts';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
@@ -63,7 +64,7 @@ function Shell() {
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
       <View style={offline ? styles.shrunk : styles.fill} testID="stack-region">
         <StatusBarBackdrop initialColor={colors.rootBar}>
-          <NavigationContainer>
+          <NavigationContainer theme={navigationTheme}>
             <RootStack />
           </NavigationContainer>
         </StatusBarBackdrop>
