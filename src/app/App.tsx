@@ -17,6 +17,7 @@ import { StarMatchView } from '../screens/detail/StarMatchView';
 import { DoctorProfile } from '../screens/profiles/DoctorProfile';
 import { IdSearchList } from '../screens/search/IdSearchList';
 import { SearchList } from '../screens/search/SearchList';
+import { SheetsHidden } from '../ui/sheets';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
@@ -62,11 +63,14 @@ function Shell() {
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
       <View style={offline ? styles.shrunk : styles.fill} testID="stack-region">
-        <StatusBarBackdrop initialColor={colors.rootBar}>
-          <NavigationContainer>
-            <RootStack />
-          </NavigationContainer>
-        </StatusBarBackdrop>
+        {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
+        <SheetsHidden value={offline}>
+          <StatusBarBackdrop initialColor={colors.rootBar}>
+            <NavigationContainer>
+              <RootStack />
+            </NavigationContainer>
+          </StatusBarBackdrop>
+        </SheetsHidden>
       </View>
       {offline && <OfflineScreen onTryAgain={handleAlertOK} />}
       <ToastHost />
