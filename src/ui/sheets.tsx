@@ -26,9 +26,16 @@ const SheetsHiddenContext = createContext(false);
 export const SheetsHidden = SheetsHiddenContext.Provider;
 
 /** The one modal of the app's sheets and pickers, off the window while sheets are hidden. */
-export function SheetModal({ visible = true, ...props }: ModalProps) {
+export function SheetModal({ visible = true, animationType, ...props }: ModalProps) {
   const hidden = useContext(SheetsHiddenContext);
-  return <Modal {...props} visible={visible && !hidden} />;
+  // Gone at once when hidden: a sheet sliding away would still lie over the offline screen.
+  return (
+    <Modal
+      {...props}
+      visible={visible && !hidden}
+      animationType={hidden ? 'none' : animationType}
+    />
+  );
 }
 
 /** Centred, fading wait sheet of the list screens and profile actions; it cannot be dismissed. */
