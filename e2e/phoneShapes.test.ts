@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO, expect, expectHome, openApp, signInScreen, test } from './harness';
+import { DEMO, expect, expectHome, openApp, passSplash, signInScreen, test } from './harness';
 
 // The main journeys at three real phone shapes. Chromium is told the system bars' insets over
 // the DevTools protocol; on every screen each control the member needs and each text that should
@@ -241,6 +241,16 @@ for (const shape of SHAPES) {
           need('link "Forget Pin ?"', page.getByRole('link', { name: 'Forget Pin ?' })),
           need('button "Login"', signInScreen.loginButton(page)),
         ]);
+        await page.getByRole('link', { name: 'Forget Pin ?' }).click();
+        const setPin = page.getByLabel('Set Pin', { exact: true });
+        await expect(setPin).toBeVisible();
+        await check('set-pin', [
+          need('the back arrow', page.getByRole('link', { name: /^Go back$|, back$/ }).last()),
+          need('field "Set Pin"', setPin),
+          need('field "Confirm Pin"', page.getByLabel('Confirm Pin', { exact: true })),
+          need('button "Change Pin"', button(page, 'Change Pin')),
+        ]);
+        await goBack(page);
         await signInScreen.loginPin(page).fill(DEMO.member.pin ?? '');
         await signInScreen.loginButton(page).click();
         await expectHome(page);
@@ -451,8 +461,19 @@ for (const shape of SHAPES) {
         await check('logout-bar-after-offline', [
           need('button "NO"', button(page.getByTestId('logout-sheet'), 'NO')),
         ]);
-        await button(page, 'NO').click();
-        await expect(page.getByTestId('logout-sheet')).toHaveCount(0);
+      });
+
+      await test.step('logout, then "Enter Pin" on the next start', async () => {
+        await button(page, 'YES').click();
+        await expect(signInScreen.mobileNumber(page)).toBeVisible();
+        await page.reload();
+        await passSplash(page);
+        await expect(signInScreen.enterPin(page)).toBeVisible();
+        await check('enter-pin', [
+          need('heading "VERIFY PIN"', page.getByRole('heading', { name: 'VERIFY PIN' })),
+          need('field "Enter Pin"', signInScreen.enterPin(page)),
+          need('button "Login"', signInScreen.loginButton(page)),
+        ]);
       });
     });
   });
