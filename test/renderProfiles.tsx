@@ -12,11 +12,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../src/app/navigationTypes';
 import { displayText } from '../src/api/records';
 import { ToastHost } from '../src/ui/ToastHost';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
+import { WithInsets } from './phoneInsets';
 
 type TestTabs = { List: undefined; Elsewhere: undefined };
 type TestStack = {
@@ -46,11 +48,16 @@ export type ProfilesView = ReturnType<typeof render> & {
 
 /**
  * Renders `screen` as the first tab of "Home", or, with `asStack`, as the root-stack screen
- * "Doctor Profiles" above "Home". A token is stored first unless `token` is null.
+ * "Doctor Profiles" above "Home". A token is stored first unless `token` is null; `insets` are
+ * the phone's safe-area insets (none by default).
  */
 export async function renderProfiles(
   screen: ComponentType,
-  { asStack = false, token = TEST_TOKEN }: { asStack?: boolean; token?: string | null } = {},
+  {
+    asStack = false,
+    token = TEST_TOKEN,
+    insets = { top: 0, bottom: 0, left: 0, right: 0 },
+  }: { asStack?: boolean; token?: string | null; insets?: EdgeInsets } = {},
 ): Promise<ProfilesView> {
   if (token !== null) fakeSecureStore.items.set('token', token);
   const navigation = createNavigationContainerRef<TestStack>();
@@ -61,7 +68,7 @@ export async function renderProfiles(
     </Tabs.Navigator>
   );
   const view = render(
-    <>
+    <WithInsets insets={insets}>
       <NavigationContainer
         ref={navigation}
         initialState={
@@ -77,7 +84,7 @@ export async function renderProfiles(
         </Stack.Navigator>
       </NavigationContainer>
       <ToastHost />
-    </>,
+    </WithInsets>,
   );
   // The tab bar settles on a short timer after each switch; let it run inside act.
   const settle = () => new Promise((done) => setTimeout(done, 120));

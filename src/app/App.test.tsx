@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { fakeNetInfo } from '../../test/fakeDevice';
+import { catchBackButton, fakeNetInfo } from '../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
 import { watchToasts } from '../../test/renderAuth';
 import App from './App';
@@ -107,6 +107,26 @@ describe('connectivity watch', () => {
     expect(screen.getByLabelText('Mobile Number', { includeHiddenElements: true })).toBeTruthy();
     await steps.back();
     expect(screen.getByLabelText('Mobile Number').props.value).toBe(NUMBER);
+  });
+
+  it('takes an open sheet off the window while offline, over dark status bar content, and brings it back', async () => {
+    const backButton = catchBackButton();
+    await startApp();
+    await passSplash();
+    await act(async () => void backButton.offer());
+    const question = 'DO YOU WANT TO EXIT THE APP ?';
+    const barStyles = () => screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle);
+    expect(screen.getByText(question)).toBeTruthy();
+
+    await steps.lost();
+    // A modal draws above the whole window, the offline screen included.
+    expect(screen.queryByText(question, { includeHiddenElements: true })).toBeNull();
+    // The offline screen's bar is the last one mounted, so it is the one the phone shows.
+    expect(barStyles().at(-1)).toBe('dark-content');
+
+    await steps.back();
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(barStyles()).toEqual(['light-content']);
   });
 
   it('lets a request cut off by the lost connection fail quietly under the offline screen', async () => {

@@ -18,6 +18,7 @@ import { DoctorProfile } from '../screens/profiles/DoctorProfile';
 import { IdSearchList } from '../screens/search/IdSearchList';
 import { SearchList } from '../screens/search/SearchList';
 import { navigationTheme } from '../platform/fonts';
+import { SheetsHidden } from '../ui/sheets';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
@@ -63,11 +64,14 @@ function Shell() {
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
       <View style={offline ? styles.shrunk : styles.fill} testID="stack-region">
-        <StatusBarBackdrop initialColor={colors.rootBar}>
-          <NavigationContainer theme={navigationTheme}>
-            <RootStack />
-          </NavigationContainer>
-        </StatusBarBackdrop>
+        {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
+        <SheetsHidden value={offline}>
+          <StatusBarBackdrop initialColor={colors.rootBar}>
+            <NavigationContainer theme={navigationTheme}>
+              <RootStack />
+            </NavigationContainer>
+          </StatusBarBackdrop>
+        </SheetsHidden>
       </View>
       {offline && <OfflineScreen onTryAgain={handleAlertOK} />}
       <ToastHost />

@@ -1,11 +1,14 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { fakeSecureStore } from '../../test/fakeDevice';
 import { fakeNetwork } from '../../test/fakeNetwork';
+import { PHONE_SHAPES, WithInsets } from '../../test/phoneInsets';
 import { fakeBackButton, TEST_TOKEN } from '../../test/renderProfiles';
+import { colors, sizes } from '../ui/theme';
 import { Index } from './HomeTabs';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -27,7 +30,9 @@ const EMPTY_LISTS = [
 
 const settle = () => new Promise((done) => setTimeout(done, 120));
 
-async function renderHome() {
+const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+async function renderHome({ insets = NO_INSETS }: { insets?: EdgeInsets } = {}) {
   fakeSecureStore.items.set('token', TEST_TOKEN);
   for (const route of EMPTY_LISTS) {
     fakeNetwork.on(route, { json: { status: true, data: [], total: 0 } });
@@ -38,12 +43,14 @@ async function renderHome() {
   const back = fakeBackButton();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
-        <Stack.Screen name="Dashboard" component={Above} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <WithInsets insets={insets}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
+          <Stack.Screen name="Dashboard" component={Above} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </WithInsets>,
   );
   await act(settle);
   /** Navigates as another screen would, then lets the tab bars settle. */
@@ -158,6 +165,34 @@ describe('the back button', () => {
 function topTabLabels(): string[] {
   return screen.queryAllByRole('tab').map((tab) => String(tab.props.accessibilityLabel));
 }
+
+describe("Home at a phone's insets", () => {
+  it.each(PHONE_SHAPES)(
+    '%s: the bottom bar keeps 55 for its tabs above the inset; the top tab bars start below the status bar',
+    async (_shape, insets) => {
+      const { go } = await renderHome({ insets });
+      // The bar is the first box around a tab label that has the bar's colour and a height.
+      let bar = screen.getByText('profiles').parent;
+      const styleOf = (node: NonNullable<typeof bar>) => StyleSheet.flatten(node.props.style) ?? {};
+      while (bar && !(styleOf(bar).backgroundColor === colors.header && styleOf(bar).height)) {
+        bar = bar.parent;
+      }
+      if (!bar) throw new Error('no tab bar around the label "profiles"');
+      const { height, paddingBottom, paddingTop = 0 } = styleOf(bar);
+      expect(paddingBottom).toBe(insets.bottom);
+      expect(Number(height) - Number(paddingBottom) - Number(paddingTop)).toBe(sizes.tabBarHeight);
+
+      for (const tab of ['Search', 'Marked', 'Phone Number'] as const) {
+        await go((nav) => nav.navigate('Home', { screen: tab }));
+      }
+      const pages = screen.getAllByTestId('top-tab-page', { includeHiddenElements: true });
+      expect(pages).toHaveLength(4);
+      for (const page of pages) {
+        expect(StyleSheet.flatten(page.props.style).paddingTop).toBe(insets.top);
+      }
+    },
+  );
+});
 
 function tabText(node: ReturnType<typeof screen.getByRole>): string {
   return String(node.props.accessibilityLabel ?? '').split(',')[0] ?? '';

@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHardwareBack } from '../platform/hardwareBack';
 import { Settings } from '../screens/account/Settings';
@@ -45,6 +47,19 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
   swipeEnabled: true,
 };
 
+/**
+ * A group's page, its top tab bar starting below the status bar: the groups have no header to
+ * do that, and the status bar's coloured strip is drawn over the room left here.
+ */
+function TopTabPage({ children }: { children: ReactNode }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.topTabPage, { paddingTop: top }]} testID="top-tab-page">
+      {children}
+    </View>
+  );
+}
+
 /** The "profiles" group; the only one holding the back button, for its exit sheet. */
 export function AllProfile() {
   const [exitShown, setExitShown] = useState(false);
@@ -56,52 +71,60 @@ export function AllProfile() {
   );
 
   return (
-    <>
+    <TopTabPage>
       <ProfilesTabs.Navigator screenOptions={topTabOptions} backBehavior="none">
         <ProfilesTabs.Screen name="All Profiles" component={Allprofile} />
         <ProfilesTabs.Screen name="Recently Joined" component={RecentlyJoined} />
         <ProfilesTabs.Screen name="Viewed Profiles" component={ViewedProfile} />
       </ProfilesTabs.Navigator>
       <ExitSheet visible={exitShown} onClose={() => setExitShown(false)} />
-    </>
+    </TopTabPage>
   );
 }
 
 export function Search() {
   return (
-    <SearchTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
-      <SearchTabs.Screen name="ID Search" component={IdSearch} />
-      <SearchTabs.Screen name="Advance Search" component={AdvancSearch} />
-    </SearchTabs.Navigator>
+    <TopTabPage>
+      <SearchTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+        <SearchTabs.Screen name="ID Search" component={IdSearch} />
+        <SearchTabs.Screen name="Advance Search" component={AdvancSearch} />
+      </SearchTabs.Navigator>
+    </TopTabPage>
   );
 }
 
 export function MarkedProfiles() {
   return (
-    <MarkedTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
-      <MarkedTabs.Screen name="Interested Profiles" component={InterestedProfile} />
-      <MarkedTabs.Screen name="Shortlisted Profiles" component={ShortlistedProfile} />
-    </MarkedTabs.Navigator>
+    <TopTabPage>
+      <MarkedTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+        <MarkedTabs.Screen name="Interested Profiles" component={InterestedProfile} />
+        <MarkedTabs.Screen name="Shortlisted Profiles" component={ShortlistedProfile} />
+      </MarkedTabs.Navigator>
+    </TopTabPage>
   );
 }
 
 export function ContactVisited() {
   return (
-    <ContactTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
-      {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
-      <ContactTabs.Screen name="Requested Profiles" component={RequestedPending} />
-      <ContactTabs.Screen name="Approved Profiles" component={RequestedApproved} />
-    </ContactTabs.Navigator>
+    <TopTabPage>
+      <ContactTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+        {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
+        <ContactTabs.Screen name="Requested Profiles" component={RequestedPending} />
+        <ContactTabs.Screen name="Approved Profiles" component={RequestedApproved} />
+      </ContactTabs.Navigator>
+    </TopTabPage>
   );
 }
 
 export function Index() {
+  // The bar pads itself by the bottom inset; its height must hold that and the 55 of content.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: colors.header, height: sizes.tabBarHeight },
+        tabBarStyle: { backgroundColor: colors.header, height: sizes.tabBarHeight + bottom },
         tabBarLabelStyle: { fontSize: sizes.tabLabel },
         tabBarActiveTintColor: colors.tabActive,
         tabBarActiveBackgroundColor: colors.tabActiveBackground,
@@ -157,3 +180,7 @@ export function Index() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  topTabPage: { flex: 1, backgroundColor: colors.header },
+});

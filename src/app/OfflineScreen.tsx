@@ -1,4 +1,6 @@
+import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes, spacing } from '../ui/theme';
 
@@ -6,8 +8,17 @@ const NO_INTERNET = require('../../assets/no_internet.png');
 
 /** Covers the window while the phone has no connection. */
 export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  const { top, bottom, left, right } = useSafeAreaInsets();
   return (
-    <View style={styles.page} testID="offline-screen">
+    <View
+      style={[
+        styles.page,
+        { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+      ]}
+      testID="offline-screen"
+    >
+      {/* The coloured strip is shrunk away with the stack: dark content stays readable on white. */}
+      <StatusBar style="dark" />
       <Image
         source={NO_INTERNET}
         style={styles.picture}

@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { subscribeToasts, TOAST_DURATION_MS, type ToastItem } from '../platform/toastCenter';
 
 /** Draws the app's own toasts near the bottom of the window, newest last. */
 export function ToastHost() {
   const [toasts, setToasts] = useState<ToastItem[]>([]);
+  // Kept as high above the navigation bar as it is above a flat window's edge. Read without
+  // requiring a provider: the host also sits beside screens that have none.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -25,7 +29,7 @@ export function ToastHost() {
 
   if (toasts.length === 0) return null;
   return (
-    <View pointerEvents="none" style={styles.host}>
+    <View pointerEvents="none" style={[styles.host, { bottom: styles.host.bottom + bottomInset }]}>
       {toasts.map((toast) => (
         <View
           key={toast.id}

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
+  type ModalProps,
   Pressable,
   StyleSheet,
   Text,
@@ -11,14 +12,36 @@ import {
 } from 'react-native';
 
 import { exitApp } from '../platform/exitApp';
+import { useSheetEdges, withInsets } from './safeArea';
 import { colors, sizes, spacing } from './theme';
 
 // The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
 
+const SheetsHiddenContext = createContext(false);
+
+/**
+ * While `hidden` (the offline screen shows), every sheet below is taken off the window: a modal
+ * draws above everything, the offline screen included. Each comes back as it was once shown.
+ */
+export const SheetsHidden = SheetsHiddenContext.Provider;
+
+/** The one modal of the app's sheets and pickers, off the window while sheets are hidden. */
+export function SheetModal({ visible = true, animationType, ...props }: ModalProps) {
+  const hidden = useContext(SheetsHiddenContext);
+  // Gone at once when hidden: a sheet sliding away would still lie over the offline screen.
+  return (
+    <Modal
+      {...props}
+      visible={visible && !hidden}
+      animationType={hidden ? 'none' : animationType}
+    />
+  );
+}
+
 /** Centred, fading wait sheet of the list screens and profile actions; it cannot be dismissed. */
 export function WaitSheet({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <SheetModal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.centreBackdrop}>
         <View
           style={styles.waitCard}
@@ -29,17 +52,19 @@ export function WaitSheet({ visible }: { visible: boolean }) {
           <Text style={[styles.waitText, styles.bold]}>Please Wait...</Text>
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
 /** The sign-in wait sheet, rising from the bottom edge; it cannot be dismissed. */
 export function SignInWaitSheet({ visible }: { visible: boolean }) {
+  const edges = useSheetEdges();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
+    <SheetModal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
       <View style={styles.bottomBackdrop}>
         <View
-          style={[styles.bottomSheet, styles.row]}
+          style={withInsets([styles.bottomSheet, styles.row], edges)}
+          testID="sign-in-wait-sheet"
           accessibilityRole="progressbar"
           accessibilityLabel="Please Wait ... "
         >
@@ -47,7 +72,7 @@ export function SignInWaitSheet({ visible }: { visible: boolean }) {
           <ActivityIndicator size="small" color={colors.header} />
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -73,8 +98,9 @@ export function BottomSheet({
   testID,
   children,
 }: BottomSheetProps) {
+  const edges = useSheetEdges();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <SheetModal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.bottomBackdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -83,11 +109,12 @@ export function BottomSheet({
           accessibilityLabel={dismissLabel}
           testID={dismissTestID}
         />
-        <View style={style} testID={testID}>
+        {/* The sheet's own look and size, with the navigation bar's inset added beneath. */}
+        <View style={withInsets(style, edges)} testID={testID}>
           {children}
         </View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -6,11 +6,14 @@ import { fetchMyProfile } from '../../api/account';
 import type { OwnProfile } from '../../api/records';
 import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes } from '../../ui/theme';
 
 /** The member's own profile photo and form photo, side by side in a sideways strip. */
 export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
   const [record, setRecord] = useState<OwnProfile | null>(null);
+  // The frames stop at the navigation bar; the grey strip goes on behind it.
+  const stripContent = useScrollEnd(styles.stripContent);
 
   // Fetched once per opening; a refusal or a failure (already logged) leaves the frames empty.
   useEffect(() => {
@@ -24,7 +27,7 @@ export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
   }, []);
 
   return (
-    <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+    <ScrollView horizontal style={styles.strip} contentContainerStyle={stripContent}>
       <Frame uri={record ? profilePhotoUrl(record.groom_bride_photo) : null} name="profile" />
       <Frame uri={record ? formPhotoUrl(record.form_photo) : null} name="form" />
     </ScrollView>

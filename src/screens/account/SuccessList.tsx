@@ -7,11 +7,13 @@ import type { SuccessStory } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import { successStoryPhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes, spacing } from '../../ui/theme';
 
 /** The service's published success stories, a name and a photo each. */
 export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
   const [stories, setStories] = useState<SuccessStory[]>([]);
+  const content = useScrollEnd(styles.content);
 
   // Fetched once per opening; a refusal or a failure (already logged) leaves the page blank.
   useEffect(() => {
@@ -27,7 +29,7 @@ export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
   return (
     <FlatList
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={content}
       data={stories}
       keyExtractor={(story, index) => rowKey(story.id, index)}
       showsVerticalScrollIndicator={false}

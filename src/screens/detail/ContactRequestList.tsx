@@ -8,6 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
+import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
 import { cardStyles } from '../../ui/cardStyles';
@@ -39,6 +40,7 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
   const { records, total, loading } = useFocusList(kind.fetchList);
   const [waiting, setWaiting] = useState(false);
   const { handleViewProfile } = useListActions({ setWaiting, flipTrigger: noTrigger });
+  const listEnd = useScrollEnd();
 
   const renderItem = useCallback(
     ({ item }: { item: ContactRequestRecord }) => (
@@ -57,6 +59,7 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
             data={records}
             keyExtractor={contactKey}
             renderItem={renderItem}
+            contentContainerStyle={listEnd}
             showsVerticalScrollIndicator={false}
             testID="contact-list"
           />

@@ -5,18 +5,20 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl } from '../../api/settings';
+import { useScrollEnd } from '../../ui/safeArea';
 import { colors, spacing } from '../../ui/theme';
 
 /** The picture of the profile's details form, alone: no scrolling, no zoom. */
 export function FormPicture({ navigation, route }: RootScreenProps<'Form Picture'>) {
   const { formprofile, name } = route.params;
+  const screen = useScrollEnd(styles.screen);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: displayText(name) });
   }, [navigation, name]);
 
   return (
-    <View style={styles.screen}>
+    <View style={screen}>
       <Image
         source={{ uri: formPhotoUrl(formprofile) }}
         style={styles.picture}

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigationTypes';
 import type { FieldValue, ProfileRecord } from '../../api/records';
@@ -10,6 +11,7 @@ import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
 import { shortToast } from '../../platform/toast';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -41,6 +43,8 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
   const [message, setMessage] = useState({ shown: false, text: '' });
 
   const mounted = useMounted();
+  const bottomInset = useBottomInset();
+  const { left, right } = useSafeAreaInsets();
 
   const openPictures = useCallback(() => {
     navigation.navigate('Profile Picture', {
@@ -99,7 +103,8 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
         : { look: 'plain' as const, label: 'Phone number' };
 
   return (
-    <View style={styles.screen}>
+    // The bottom bar stands on the navigation bar's inset, not under it.
+    <View style={[styles.screen, { paddingBottom: bottomInset }]}>
       {/* Ten parts of the height scroll, one holds the bottom bar. */}
       <View style={styles.scrollPart}>
         <ScrollView style={styles.scroll}>
@@ -186,7 +191,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
         </ScrollView>
       </View>
 
-      <View style={styles.bottomBar}>
+      <View style={withInsets(styles.bottomBar, { left, right })} testID="detail-bottom-bar">
         <Text style={styles.question}>Like him Profile ?</Text>
         <View style={styles.pills}>
           <PillButton

@@ -12,6 +12,7 @@ import {
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl, NO_IMAGE, profilePhotoUrl } from '../../api/settings';
+import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes } from '../../ui/theme';
 
 // Every profile is shown with three pages, whether or not a second photo exists.
@@ -39,6 +40,8 @@ export function pictureAddresses(params: RootScreenProps<'Profile Picture'>['rou
 export function Profilepictureview({ navigation, route }: RootScreenProps<'Profile Picture'>) {
   const { name } = route.params;
   const [page, setPage] = useState(0);
+  // Centred between the header and the navigation bar.
+  const screen = useScrollEnd(styles.screen);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: displayText(name) });
@@ -49,7 +52,7 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={screen}>
       <View style={styles.band}>
         <ScrollView
           horizontal

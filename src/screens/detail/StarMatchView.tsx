@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { displayText } from '../../api/records';
 import { Icon } from '../../ui/icons';
+import { useScrollEnd } from '../../ui/safeArea';
 import { colors, spacing } from '../../ui/theme';
 
 // The server computes the match; this screen only draws what it was handed.
@@ -91,9 +92,10 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
   const { starmatch } = route.params;
   // Read once, on first showing; the flags never change afterwards.
   const [flags] = useState(() => readPorutham(starmatch.porutham));
+  const content = useScrollEnd(styles.content);
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={content} testID="star-match-page">
       <View style={styles.names}>
         <View style={styles.nameBox}>
           <Text style={styles.nameText} testID="my-name">

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
+import { PHONE_SHAPES } from '../../../test/phoneInsets';
 import { deferred, renderProfiles } from '../../../test/renderProfiles';
 import { Allprofile } from './Allprofile';
 import { DoctorProfile } from './DoctorProfile';
@@ -264,5 +266,23 @@ describe('a long list', () => {
     expect(mounted).toContain('QK5000');
     expect(mounted.length).toBeLessThanOrEqual(20);
     view.unmount();
+  });
+});
+
+describe("the end of a list at a phone's insets", () => {
+  const [, insets] = PHONE_SHAPES[0]!;
+  it.each`
+    where                                 | screen           | asStack  | padding
+    ${'inside "Home", above the tab bar'} | ${Allprofile}    | ${false} | ${0}
+    ${'on a root-stack screen'}           | ${DoctorProfile} | ${true}  | ${insets.bottom}
+  `('$where ends with $padding of padding', async ({ screen: Screen, asStack, padding }) => {
+    fakeNetwork
+      .on('POST /All-profiles', listReply([record('QK1')]))
+      .on('GET /Doctor-profiles', listReply([record('QK1')]))
+      .on('GET /Request-count', COUNT);
+    await renderProfiles(Screen, { asStack, insets });
+    await screen.findByText('QK1');
+    const list = screen.getByTestId('profile-list');
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(padding);
   });
 });

@@ -15,6 +15,7 @@ import { fetchRequestCount } from '../../api/profiles';
 import type { ProfileRecord, RequestCount } from '../../api/records';
 import { displayText } from '../../api/records';
 import type { Outcome } from '../../api/request';
+import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
 import { colors, spacing } from '../../ui/theme';
@@ -92,6 +93,7 @@ export function ProfileList(config: ProfileListConfig) {
     () => profileCardRenderer(actions, fourthLabel),
     [actions, fourthLabel],
   );
+  const listEnd = useScrollEnd();
 
   return (
     <View style={styles.page} testID={testID}>
@@ -117,6 +119,7 @@ export function ProfileList(config: ProfileListConfig) {
             data={records}
             renderItem={renderItem}
             keyExtractor={profileKey}
+            contentContainerStyle={listEnd}
             showsVerticalScrollIndicator={false}
             // A card is about a screen tall: keep a few around the visible one, no more.
             initialNumToRender={3}

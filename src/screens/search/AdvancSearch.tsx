@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import {
   Animated,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -11,9 +10,11 @@ import {
   View,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SearchCriteria, SearchTabScreenProps } from '../../app/navigationTypes';
 import { Icon } from '../../ui/icons';
+import { SheetModal } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { SearchButton } from './SearchButton';
 import { AGES, PLACES, STARS } from './searchOptions';
@@ -100,7 +101,8 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* A tap on SEARCH while the keyboard is up searches at once. */}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.heading}>உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்</Text>
         {FIELDS.map((field) => (
           <Pressable
@@ -183,7 +185,14 @@ type SidePickerProps = { open: boolean; title: string; onClose: () => void; chil
  */
 function SidePicker({ open, title, onClose, children }: SidePickerProps) {
   const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const sheetWidth = width * sizes.pickerWidthShare;
+  // The bands above and below are counted from the status bar and the navigation bar.
+  const sheetEdges = {
+    top: sizes.pickerBand + insets.top,
+    bottom: sizes.pickerBand + insets.bottom,
+    right: insets.right,
+  };
   const [progress] = useState(() => new Animated.Value(0));
   const [mounted, setMounted] = useState(open);
   // Mounted as soon as it opens; unmounted only once it has slid out.
@@ -202,10 +211,13 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
     return () => animation.stop();
   }, [open, progress]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [sheetWidth, 0] });
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [sheetWidth + insets.right, 0],
+  });
 
   return (
-    <Modal visible={mounted} transparent animationType="none" onRequestClose={onClose}>
+    <SheetModal visible={mounted} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -215,7 +227,7 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
           testID="picker-outside"
         />
         <Animated.View
-          style={[styles.sheet, { width: sheetWidth, transform: [{ translateX }] }]}
+          style={[styles.sheet, sheetEdges, { width: sheetWidth, transform: [{ translateX }] }]}
           testID="picker-sheet"
         >
           <View style={styles.sheetTitleBand}>
@@ -226,7 +238,7 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
           <ScrollView>{children}</ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -242,13 +254,7 @@ const styles = StyleSheet.create({
   },
   field: { marginTop: spacing.md },
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  sheet: {
-    position: 'absolute',
-    right: 0,
-    top: sizes.pickerBand,
-    bottom: sizes.pickerBand,
-    backgroundColor: colors.sheet,
-  },
+  sheet: { position: 'absolute', backgroundColor: colors.sheet },
   sheetTitleBand: {
     backgroundColor: colors.pickerTitle,
     paddingVertical: spacing.md,

@@ -27,13 +27,15 @@ const typeId = (text: string) => fireEvent.changeText(screen.getByTestId('search
 const pressSearch = () => fireEvent.press(screen.getByRole('button', { name: 'SEARCH' }));
 
 describe('ID search form', () => {
-  it('shows the heading in capitals and the field in capitals while keeping what was typed', async () => {
+  it('shows the heading in capitals and, on a phone, the field as typed', async () => {
     await renderApp({ tab: 'Search' });
     expect(screen.getByText('SEARCH WITH ID (EX:QK1234)')).toBeTruthy();
     typeId('qk12');
     const input = screen.getByTestId('search-id-input');
     expect(input.props.value).toBe('qk12');
-    expect(StyleSheet.flatten(input.props.style).textTransform).toBe('uppercase');
+    // On Android and iOS a textTransform rewrites the field's own text, and so the value sent;
+    // the capitals are the web's alone (checked in the browser tests).
+    expect(StyleSheet.flatten(input.props.style).textTransform).toBeUndefined();
     // 40% of the screen, not of the padded form.
     const button = screen.getByRole('button', { name: 'SEARCH' });
     expect(StyleSheet.flatten(button.props.style).width).toBe(Dimensions.get('window').width * 0.4);

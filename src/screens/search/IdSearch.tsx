@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import type { SearchTabScreenProps } from '../../app/navigationTypes';
@@ -23,7 +23,12 @@ export function IdSearch({ navigation }: SearchTabScreenProps<'ID Search'>) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // A tap on SEARCH while the keyboard is up searches at once.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.heading}>{HEADING}</Text>
       <TextInput
         mode="outlined"
@@ -32,8 +37,10 @@ export function IdSearch({ navigation }: SearchTabScreenProps<'ID Search'>) {
         onChangeText={setSearchid}
         autoCorrect={false}
         autoCapitalize="none"
-        // Shown in capitals; the value itself stays as typed.
-        contentStyle={styles.capitals}
+        // Capitals on the web only, where text-transform is drawing alone. On Android and iOS
+        // React Native writes the transformed text into the field itself, so the value reported
+        // (and searched for) would change too; there the field shows what was typed.
+        contentStyle={Platform.OS === 'web' ? styles.capitals : undefined}
         accessibilityLabel="Enter ID"
         testID="search-id-input"
       />

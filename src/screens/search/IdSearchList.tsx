@@ -6,6 +6,7 @@ import { debugLog } from '../../api/log';
 import type { ProfileRecord } from '../../api/records';
 import { searchProfileById } from '../../api/search';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { colors, spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -44,6 +45,7 @@ export function IdSearchList({ route }: RootScreenProps<'Search with Id'>) {
   // A failed first request leaves neither a record nor a not-found answer: the picture is
   // shown then too, so the member is not left facing a blank page.
   const showPicture = notFound || (!loading && record === null);
+  const result = useScrollEnd(styles.result);
 
   return (
     <View style={styles.page}>
@@ -52,7 +54,7 @@ export function IdSearchList({ route }: RootScreenProps<'Search with Id'>) {
         <EmptyListPicture />
       ) : (
         record !== null && (
-          <View style={styles.result}>
+          <View style={result}>
             <ProfileCard record={record} index={0} actions={actions} />
           </View>
         )
