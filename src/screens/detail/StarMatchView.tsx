@@ -216,5 +216,6 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.onColour, fontWeight: 'bold' },
   matchLabel: { flex: 1, fontSize: 14, color: colors.text },
   colon: { width: 16, textAlign: 'center', color: colors.text },
-  mark: { width: 60, fontWeight: 'bold', textAlign: 'right' },
+  // A floor, not a width: a wider Tamil font must not break the word.
+  mark: { minWidth: 60, fontWeight: 'bold', textAlign: 'right' },
 });
