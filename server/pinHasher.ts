@@ -44,7 +44,10 @@ export class PinHasher {
   private nextId = 1;
   private closed = false;
 
-  constructor(readonly size = Math.max(1, Math.min(2, os.availableParallelism() - 1))) {}
+  // Half the cores at most, so the main thread and the file reads keep theirs.
+  constructor(
+    readonly size = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2))),
+  ) {}
 
   scrypt(password: Buffer, salt: Buffer, params: ScryptParams): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('PIN hasher closed'));
