@@ -82,7 +82,8 @@ export function drawOnDemand(
   file: string,
   now: number,
 ): boolean {
-  const match = /^([A-Za-z]{2}\d+)_[0-9a-f]{8,64}_(?:1|2|form)\.png$/.exec(file);
+  // Names of old seeds had no random part; the record check below decides either way.
+  const match = /^([A-Za-z]{2}\d+)_(?:[0-9a-f]{8,64}_)?(?:1|2|form)\.png$/.exec(file);
   if (!match?.[1]) return false;
   const member = memberByProfileId(db, match[1]);
   if (!member) return false;
