@@ -76,6 +76,29 @@ describe('npm run admin', () => {
     expect((await verify('old-phone')).body.message).toBe(MESSAGES.otherDevice);
   });
 
+  it('lifts a PIN lock while the server runs', async () => {
+    const enter = (pin: string) =>
+      call(server.app, 'POST', '/Enter-Pin', {
+        body: { profile_id: DEMO.member.profileId, pin },
+        deviceId: 'phone-a',
+      });
+    await call(server.app, 'POST', '/user-verified', {
+      body: { MobileNumber: DEMO.member.mobile, Device_id: 'phone-a' },
+    });
+    expect(admin('unlock', DEMO.member.profileId)).toMatchObject({
+      code: 0,
+      out: 'CV1001 was not locked; its wrong-PIN count starts again.',
+    });
+    for (let i = 0; i < 5; i++) await enter('0000');
+    expect((await enter(DEMO.member.pin ?? '')).body.message).toMatch(/locked/);
+    expect(admin('unlock', DEMO.member.mobile)).toMatchObject({
+      code: 0,
+      out: 'Unlocked PIN entry of CV1001.',
+    });
+    expect((await enter('0000')).body.message).toBe(MESSAGES.wrongPin(4));
+    expect((await enter(DEMO.member.pin ?? '')).body.status).toBe(true);
+  });
+
   it('adds a success story, with a given picture or a drawn one', async () => {
     const photo = path.join(server.dir, 'wedding.png');
     fs.copyFileSync(
@@ -135,6 +158,8 @@ describe('refusals of npm run admin', () => {
       'The story picture must be a .png, .jpg or .jpeg file.',
     ],
     [['approve'], 2, 'Usage: npm run admin -- approve MEMBER [PROFILE]'],
+    [['unlock'], 2, 'Usage: npm run admin -- unlock MEMBER'],
+    [['unlock', 'CV0000'], 1, 'No member CV0000.'],
     [['frobnicate'], 2, expect.stringContaining('Unknown command "frobnicate"')],
     [[], 2, expect.stringContaining('Usage: npm run admin')],
     [

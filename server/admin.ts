@@ -1,5 +1,6 @@
 // The staff's command line: approve phone-number requests, list them, release a device binding,
-// add a success story. It works on the server's database file, also while the server runs.
+// lift a PIN lock, add a success story. It works on the server's database file, also while the
+// server runs.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,6 +16,7 @@ import {
   memberByMobile,
   memberByProfileIdAnyCase,
   releaseDevice,
+  unlockMember,
   type MemberRow,
 } from './store';
 
@@ -24,6 +26,7 @@ Commands:
   list [MEMBER] [--pending]      phone-number requests, of everyone or of one member
   approve MEMBER [PROFILE]       approve MEMBER's pending request for PROFILE, or all of them
   release MEMBER                 release MEMBER's device binding, so another phone can verify
+  unlock MEMBER                  lift MEMBER's PIN lock and start the wrong-PIN count again
   add-story TITLE [--image FILE] add a success story (a PNG or JPEG; a picture is drawn if none)
 
 MEMBER and PROFILE are profile identifiers (CV1001) or 10-digit mobile numbers.
@@ -141,6 +144,19 @@ export function runAdmin(argv: string[], io: AdminIo): number {
           wasBound
             ? `Released the device binding of ${member.profile_id}; the next phone to verify is bound.`
             : `${member.profile_id} was not bound to a device.`,
+        );
+        return 0;
+      }
+      case 'unlock': {
+        if (args.length !== 1) usage('unlock MEMBER');
+        db = openExisting(file);
+        const member = findMember(db, args[0] ?? '');
+        const wasLocked = member.locked_until !== null && member.locked_until > now();
+        unlockMember(db, member.id);
+        io.out(
+          wasLocked
+            ? `Unlocked PIN entry of ${member.profile_id}.`
+            : `${member.profile_id} was not locked; its wrong-PIN count starts again.`,
         );
         return 0;
       }

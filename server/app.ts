@@ -8,31 +8,22 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { z } from 'zod';
 
-import {
-  TOKEN_LIFETIME_MS,
-  SET_PIN_WINDOW_MS,
-  WRONG_PINS_BEFORE_LOCK,
-  hashPin,
-  isValidPin,
-  lockDuration,
-  newToken,
-  pinMatches,
-  resolvePepper,
-  tokenHash,
-} from './auth';
+import { resolvePepper, tokenHash } from './auth';
 import { API_PREFIX, bodies, replies } from './contract';
 import {
   IMAGE_FOLDERS,
   imagesDirFor,
   isSeeded,
   openDatabase,
-  removeDatabaseFiles,
+  removeDatabaseFilesUnlessInUse,
   type Db,
 } from './db';
 import { DEMO } from './demo';
 import { MESSAGES } from './messages';
-import { drawOnDemand } from './pictures';
+import { drawOnDemand, pictureInFolder } from './pictures';
+import { PinHasher } from './pinHasher';
 import { seedDatabase } from './seed';
+import { registerSignInRoutes } from './signInRoutes';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
 import {
   DAY_MS,
@@ -42,21 +33,15 @@ import {
   findRequest,
   listProfiles,
   markedProfiles,
-  memberByMobile,
   memberByProfileId,
   memberByProfileIdAnyCase,
   memberByTokenHash,
   ownProfile,
   profileFor,
-  recordRightPin,
-  recordVerification,
   recordView,
-  recordWrongPin,
   removeMark,
   requestCounts,
   stories,
-  storePin,
-  storeToken,
   viewedProfiles,
   type MemberRow,
 } from './store';
@@ -103,22 +88,6 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
 
 type Refusal = { status: false; message: string };
 const refuse = (message: string): Refusal => ({ status: false, message });
-
-/** Serialises PIN work per profile, so parallel guesses cannot slip past the lockout. */
-function keyedQueue() {
-  const tails = new Map<number, Promise<unknown>>();
-  return async <T>(key: number, work: () => Promise<T>): Promise<T> => {
-    const before = tails.get(key) ?? Promise.resolve();
-    const run = before.then(work, work);
-    const tail = run.catch(() => undefined);
-    tails.set(key, tail);
-    try {
-      return await run;
-    } finally {
-      if (tails.get(key) === tail) tails.delete(key);
-    }
-  };
-}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -201,27 +170,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.member = member;
   };
 
-  const pinQueue = keyedQueue();
+  const hasher = new PinHasher();
+  app.addHook('onClose', async () => hasher.close());
 
   await app.register(
     async (api) => {
       function parse<S extends z.ZodType>(schema: S, body: unknown): z.output<S> | undefined {
         const parsed = schema.safeParse(body);
         return parsed.success ? parsed.data : undefined;
-      }
-
-      /** A sign-in endpoint: no token, rate-limited per client address. */
-      function signIn<S extends z.ZodType>(
-        url: string,
-        body: S,
-        response: object,
-        handler: (body: z.output<S>) => Promise<object> | object,
-      ) {
-        api.post(url, { onRequest: signInLimit, schema: { response } }, async (request, reply) => {
-          const parsed = parse(body, request.body);
-          if (parsed === undefined) return reply.code(400).send(refuse(MESSAGES.badRequest));
-          return handler(parsed);
-        });
       }
 
       /** An authorised endpoint; GETs carry no body. */
@@ -250,72 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // ---- sign-in ----
 
-      signIn('/user-verified', bodies.userVerified, replies.userVerified, (body) => {
-        const member = memberByMobile(db, body.MobileNumber);
-        if (!member) return refuse(MESSAGES.notRegistered);
-        if (body.Device_id.trim() === '') return refuse(MESSAGES.noDevice);
-        if (member.device_id !== null && member.device_id !== body.Device_id) {
-          return refuse(MESSAGES.otherDevice);
-        }
-        recordVerification(db, member.id, body.Device_id, now());
-        return {
-          status: true,
-          message: MESSAGES.verified,
-          pin_status: member.pin_hash ? '1' : '0',
-          profile_id: member.profile_id,
-        };
-      });
-
-      signIn('/Enter-Pin', bodies.enterPin, replies.enterPin, async (body) => {
-        const found = memberByProfileId(db, body.profile_id);
-        if (!found) return refuse(MESSAGES.unknownProfile);
-        return pinQueue(found.id, async () => {
-          const member = memberByProfileId(db, body.profile_id) ?? found;
-          const t = now();
-          if (member.locked_until !== null && member.locked_until > t) {
-            return refuse(MESSAGES.locked(member.locked_until - t));
-          }
-          if (!member.pin_hash || !member.pin_salt) return refuse(MESSAGES.noPinYet);
-          const right =
-            isValidPin(body.pin) &&
-            (await pinMatches(body.pin, member.pin_salt, member.pin_hash, pepper));
-          if (!right) {
-            let failed = member.failed_pins + 1;
-            let level = member.lock_level;
-            let until: number | null = null;
-            if (failed >= WRONG_PINS_BEFORE_LOCK) {
-              level += 1;
-              until = t + lockDuration(level);
-              failed = 0;
-            }
-            recordWrongPin(db, member.id, failed, level, until);
-            return refuse(
-              until === null
-                ? MESSAGES.wrongPin(WRONG_PINS_BEFORE_LOCK - failed)
-                : MESSAGES.locked(until - t),
-            );
-          }
-          recordRightPin(db, member.id);
-          const { token, hash } = newToken();
-          storeToken(db, member.id, hash, t, t + TOKEN_LIFETIME_MS);
-          return { status: true, message: MESSAGES.signedIn, token };
-        });
-      });
-
-      signIn('/Set-Pin', bodies.setPin, replies.message, async (body) => {
-        const found = memberByProfileId(db, body.profile_id);
-        if (!found) return refuse(MESSAGES.unknownProfile);
-        if (!isValidPin(body.pin)) return refuse(MESSAGES.pinFormat);
-        return pinQueue(found.id, async () => {
-          const member = memberByProfileId(db, body.profile_id) ?? found;
-          if (member.verified_at === null || now() - member.verified_at > SET_PIN_WINDOW_MS) {
-            return refuse(MESSAGES.verifyFirst);
-          }
-          const { hash, salt } = await hashPin(body.pin, pepper);
-          storePin(db, member.id, hash, salt);
-          return { status: true, message: MESSAGES.pinSet };
-        });
-      });
+      registerSignInRoutes(api, { db, pepper, hasher, now, limit: signInLimit });
 
       // ---- profile actions ----
 
@@ -523,6 +414,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           return reply.callNotFound();
         }
       }
+      // Followed through any symlinks, the file must still be inside its folder.
+      if (!pictureInFolder(root, file)) return reply.callNotFound();
       return reply.sendFile(file, root);
     });
   }
@@ -567,7 +460,8 @@ export interface RunningServer {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { port = 8080, host = '127.0.0.1', reset, ...rest } = options;
   if (reset) {
-    removeDatabaseFiles(options.dbPath);
+    // Refused while another process has the file open: it would go on writing to a deleted file.
+    removeDatabaseFilesUnlessInUse(options.dbPath);
     fs.rmSync(options.imagesDir ?? imagesDirFor(options.dbPath), { recursive: true, force: true });
   }
   const app = await buildServer(rest);

@@ -5,18 +5,23 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { PinHasher } from './pinHasher';
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const SET_PIN_WINDOW_MS = 10 * 60 * 1000;
 export const WRONG_PINS_BEFORE_LOCK = 5;
+/** Live sessions a member may hold; signing in once more ends the oldest. */
+export const MAX_LIVE_TOKENS = 10;
 export const FIRST_LOCK_MS = 15 * 60 * 1000;
 
 export function isValidPin(pin: string): boolean {
   return /^[0-9]{1,4}$/.test(pin);
 }
 
-function scrypt(password: Buffer, salt: Buffer): Promise<Buffer> {
+function scrypt(password: Buffer, salt: Buffer, hasher?: PinHasher): Promise<Buffer> {
+  if (hasher) return hasher.scrypt(password, salt, SCRYPT);
   return new Promise((resolve, reject) =>
     crypto.scrypt(
       password,
@@ -35,9 +40,10 @@ function peppered(pin: string, pepper: string): Buffer {
 export async function hashPin(
   pin: string,
   pepper: string,
+  hasher?: PinHasher,
 ): Promise<{ hash: Buffer; salt: Buffer }> {
   const salt = crypto.randomBytes(16);
-  return { hash: await scrypt(peppered(pin, pepper), salt), salt };
+  return { hash: await scrypt(peppered(pin, pepper), salt, hasher), salt };
 }
 
 export async function pinMatches(
@@ -45,8 +51,9 @@ export async function pinMatches(
   salt: Buffer,
   hash: Buffer,
   pepper: string,
+  hasher?: PinHasher,
 ): Promise<boolean> {
-  const candidate = await scrypt(peppered(pin, pepper), salt);
+  const candidate = await scrypt(peppered(pin, pepper), salt, hasher);
   return candidate.length === hash.length && crypto.timingSafeEqual(candidate, hash);
 }
 
@@ -74,7 +81,11 @@ export function resolvePepper(given: string | undefined, dataDir: string): strin
   if (fromEnv) return fromEnv;
   const file = path.join(dataDir, 'pepper');
   try {
-    return fs.readFileSync(file, 'utf8').trim();
+    const pepper = fs.readFileSync(file, 'utf8').trim();
+    // A pepper file made by hand, or before this was enforced, is narrowed to its owner.
+    const { mode } = fs.statSync(file);
+    if ((mode & 0o077) !== 0) fs.chmodSync(file, mode & 0o700);
+    return pepper;
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }

@@ -238,6 +238,7 @@ describe('reply fields and their JSON types', () => {
       });
       const entered = await call(fresh.app, 'POST', '/Enter-Pin', {
         body: { profile_id: DEMO.member.profileId, pin: DEMO.member.pin },
+        deviceId: 'phone-1',
       });
       expect(shape(entered.body)).toEqual({
         status: 'boolean',
@@ -250,6 +251,7 @@ describe('reply fields and their JSON types', () => {
       expect(fresher.body.pin_status).toBe('0');
       const set = await call(fresh.app, 'POST', '/Set-Pin', {
         body: { profile_id: DEMO.newMember.profileId, pin: '2580' },
+        deviceId: 'phone-2',
       });
       expect(set.body).toEqual({ status: true, message: MESSAGES.pinSet });
     } finally {

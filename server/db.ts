@@ -83,6 +83,10 @@ CREATE TABLE IF NOT EXISTS success_stories (
 
 export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // Owner-only: the file holds every member's mobile number and the PIN hashes. SQLite gives
+  // its -wal and -shm files the permissions of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  restrictToOwner(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
@@ -107,9 +111,41 @@ export function writeMeta(db: Db, key: string, value: string): void {
   ).run(key, value);
 }
 
-/** Removes a database file with its WAL companions, and nothing else. */
-export function removeDatabaseFiles(file: string): void {
-  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+/** Takes group and other permissions away from a file made before they were withheld. */
+export function restrictToOwner(file: string): void {
+  const { mode } = fs.statSync(file);
+  if ((mode & 0o077) !== 0) fs.chmodSync(file, mode & 0o700);
+}
+
+export class DatabaseInUseError extends Error {}
+
+/**
+ * Removes a database file with its WAL companions, and nothing else; refused while any other
+ * connection, in this process or another, has the file open. SQLite's own locks tell: an open
+ * connection in WAL mode keeps a shared lock that an exclusive lock cannot pass.
+ */
+export function removeDatabaseFilesUnlessInUse(file: string): void {
+  if (fs.existsSync(file)) {
+    const probe = new Database(file);
+    try {
+      probe.pragma('busy_timeout = 0');
+      probe.pragma('locking_mode = EXCLUSIVE');
+      try {
+        probe.exec('BEGIN EXCLUSIVE');
+      } catch (err) {
+        if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err;
+        throw new DatabaseInUseError(
+          `${file} is in use by another process (a running server?); stop it before --reset.`,
+        );
+      }
+      // Removed while the lock is held, so nothing can open the old file in between.
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+      probe.exec('COMMIT');
+    } finally {
+      probe.close();
+    }
+  }
+  for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
 }
 
 /** Where the pictures of a database live: a folder beside the file, named after it. */

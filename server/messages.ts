@@ -16,6 +16,8 @@ export const MESSAGES = {
   otherDevice:
     'This mobile number is already in use on another phone. Please contact us to use it on this phone.',
   unknownProfile: 'Invalid profile ID',
+  pinOtherDevice:
+    'PIN sign-in works only on the phone that verified this number. Please verify your mobile number on this phone.',
   noPinYet: 'You have not set a PIN yet. Please verify your mobile number and set a PIN.',
   wrongPin: (attemptsLeft: number) =>
     `Incorrect PIN. ${attemptsLeft} ${attemptsLeft === 1 ? 'attempt' : 'attempts'} left.`,

@@ -1,5 +1,6 @@
 // Which picture files a member has, and making them on disk: at seed time for the first members,
 // on first request for the rest, so that a seed of 10,000 members does not draw 25,000 pictures.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,12 +10,27 @@ import { ageOn, memberByProfileId, type MemberRow } from './store';
 
 export const NO_IMAGE = 'No_Image.png';
 
-export function photoNames(profileId: string) {
+/**
+ * A member's picture file names. The random part makes them unguessable, so the pictures reach
+ * only those who were sent a record naming them; it is written into the record's fields.
+ */
+export function photoNames(profileId: string, secret = crypto.randomBytes(12).toString('hex')) {
   return {
-    photo: `${profileId}_1.png`,
-    second: `${profileId}_2.png`,
-    form: `${profileId}_form.png`,
+    photo: `${profileId}_${secret}_1.png`,
+    second: `${profileId}_${secret}_2.png`,
+    form: `${profileId}_${secret}_form.png`,
   };
+}
+
+/** Whether `file` in `root`, with every symlink followed, is still a file inside `root`. */
+export function pictureInFolder(root: string, file: string): boolean {
+  try {
+    const realRoot = fs.realpathSync(root);
+    const real = fs.realpathSync(path.join(root, file));
+    return path.dirname(real) === realRoot && fs.statSync(real).isFile();
+  } catch {
+    return false;
+  }
 }
 
 function formLines(m: MemberRow, now: number): [string, string][] {
@@ -66,7 +82,8 @@ export function drawOnDemand(
   file: string,
   now: number,
 ): boolean {
-  const match = /^([A-Za-z]{2}\d+)_(?:1|2|form)\.png$/.exec(file);
+  // Names of old seeds had no random part; the record check below decides either way.
+  const match = /^([A-Za-z]{2}\d+)_(?:[0-9a-f]{8,64}_)?(?:1|2|form)\.png$/.exec(file);
   if (!match?.[1]) return false;
   const member = memberByProfileId(db, match[1]);
   if (!member) return false;

@@ -1,5 +1,7 @@
 // What one member may learn about others, what the server writes to its log, and what the image
 // folders will hand out.
+import fs from 'node:fs';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { runAdmin } from './admin';
@@ -187,20 +189,37 @@ describe('the image folders', () => {
   });
   afterAll(() => server.close());
   const get = (url: string) => server.app.inject({ method: 'GET', url });
+  const named = (profileId: string, field: 'photo' | 'form_photo') =>
+    (
+      server.app.corvello.db
+        .prepare(`SELECT ${field} AS name FROM members WHERE profile_id = ?`)
+        .get(profileId) as { name: string }
+    ).name;
 
   it.each([
-    ['/admin/bridegroomphotos/CV1001_1.png'],
-    ['/admin/bridegroomphotos/No_Image.png'],
-    ['/admin/formphotos/CV1001_form.png'],
-    ['/admin/success_story/story_1.png'],
+    ['bridegroomphotos', () => named('CV1001', 'photo')],
+    ['bridegroomphotos', () => 'No_Image.png'],
+    ['formphotos', () => named('CV1001', 'form_photo')],
+    ['success_story', () => 'story_1.png'],
     // Beyond the members drawn at seed time the picture is drawn on first request.
-    ['/admin/bridegroomphotos/CV1030_1.png'],
-    ['/admin/formphotos/CV1030_form.png'],
-  ])('serve %s as a PNG', async (url) => {
-    const reply = await get(url);
+    ['bridegroomphotos', () => named('CV1030', 'photo')],
+    ['formphotos', () => named('CV1030', 'form_photo')],
+  ])('serve a picture of %s that a record names, as a PNG', async (folder, file) => {
+    const reply = await get(`/admin/${folder}/${file()}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.rawPayload.subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
+  });
+
+  it('name member pictures with a random part, different for every member', () => {
+    const names = (
+      server.app.corvello.db.prepare('SELECT photo, form_photo FROM members').all() as {
+        photo: string;
+        form_photo: string;
+      }[]
+    ).map((m) => /^CV\d+_([0-9a-f]{24})_1\.png$/.exec(m.photo)?.[1]);
+    expect(names.every((part) => part !== undefined)).toBe(true);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it.each([
@@ -214,10 +233,34 @@ describe('the image folders', () => {
     '/admin/bridegroomphotos/CV1001_form.png',
     '/admin/formphotos/CV1001_1.png',
     '/admin/bridegroomphotos/.hidden',
-  ])('do not leave their folder or invent files: %s', async (url) => {
+    // The sequential names of old: a stranger cannot collect the form pictures by counting.
+    '/admin/bridegroomphotos/CV1001_1.png',
+    '/admin/formphotos/CV1001_form.png',
+    '/admin/formphotos/CV1030_form.png',
+    '/admin/formphotos/CV1030_000000000000000000000000_form.png',
+  ])('do not leave their folder, invent files or answer guessed names: %s', async (url) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain('SQLite');
+  });
+
+  it('refuse a symlink that leads out of the folder, and follow one that stays inside', async () => {
+    const { imagesDir } = server.app.corvello;
+    const photos = path.join(imagesDir, 'bridegroomphotos');
+    fs.writeFileSync(path.join(server.dir, 'secret.png'), 'not for the public');
+    fs.symlinkSync(path.join(server.dir, 'secret.png'), path.join(photos, 'out.png'));
+    fs.symlinkSync(server.dir, path.join(imagesDir, 'success_story', 'up'));
+    fs.symlinkSync(path.join(photos, 'No_Image.png'), path.join(photos, 'alias.png'));
+    try {
+      expect((await get('/admin/bridegroomphotos/out.png')).statusCode).toBe(404);
+      expect((await get('/admin/success_story/up')).statusCode).toBe(404);
+      expect((await get('/admin/bridegroomphotos/alias.png')).statusCode).toBe(200);
+    } finally {
+      for (const link of ['bridegroomphotos/out.png', 'bridegroomphotos/alias.png']) {
+        fs.rmSync(path.join(imagesDir, link));
+      }
+      fs.rmSync(path.join(imagesDir, 'success_story', 'up'));
+    }
   });
 });
 

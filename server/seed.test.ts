@@ -8,9 +8,16 @@ import { freshServer, type TestServer } from './testkit';
 
 const members = (s: TestServer) =>
   s.app.corvello.db.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[];
-// What a seed decides; dates follow the clock and the PIN hashes their random salts.
+// What a seed decides; dates follow the clock, the PIN hashes their random salts, and picture
+// names carry a random part so they cannot be guessed.
+const unsalted = (name: string | null) => name?.replace(/_[0-9a-f]{24}_/, '_*_') ?? null;
 const content = (rows: MemberRow[]) =>
-  rows.map(({ pin_hash: _h, pin_salt: _s, joined_at: _j, ...rest }) => rest);
+  rows.map(({ pin_hash: _h, pin_salt: _s, joined_at: _j, ...rest }) => ({
+    ...rest,
+    photo: unsalted(rest.photo),
+    second_photo: unsalted(rest.second_photo),
+    form_photo: unsalted(rest.form_photo),
+  }));
 
 describe('the seed', () => {
   let one: TestServer;

@@ -2,6 +2,7 @@
 // lockout, and the life of a token.
 import fs from 'node:fs';
 
+import { runAdmin } from './admin';
 import { buildServer } from './app';
 import { FIRST_LOCK_MS, SET_PIN_WINDOW_MS, TOKEN_LIFETIME_MS } from './auth';
 import { DEMO } from './demo';
@@ -16,10 +17,11 @@ afterEach(() => server.close());
 
 const verify = (mobile: string, device: string) =>
   call(server.app, 'POST', '/user-verified', { body: { MobileNumber: mobile, Device_id: device } });
-const enterPin = (profileId: string, pin: string) =>
-  call(server.app, 'POST', '/Enter-Pin', { body: { profile_id: profileId, pin } });
-const setPin = (profileId: string, pin: string) =>
-  call(server.app, 'POST', '/Set-Pin', { body: { profile_id: profileId, pin } });
+// PIN requests come from phone-a, the phone the tests verify with, unless they say otherwise.
+const enterPin = (profileId: string, pin: string, deviceId = 'phone-a') =>
+  call(server.app, 'POST', '/Enter-Pin', { body: { profile_id: profileId, pin }, deviceId });
+const setPin = (profileId: string, pin: string, deviceId = 'phone-a') =>
+  call(server.app, 'POST', '/Set-Pin', { body: { profile_id: profileId, pin }, deviceId });
 const minutes = (n: number) => n * 60 * 1000;
 
 describe('verification', () => {
@@ -116,6 +118,7 @@ describe('setting a PIN', () => {
 describe('entering the PIN', () => {
   const who = DEMO.member;
   const wrong = '0000';
+  beforeEach(() => verify(who.mobile, 'phone-a'));
 
   it('gives a random token of at least 128 bits that opens authorised requests', async () => {
     const reply = await enterPin(who.profileId, who.pin ?? '');
@@ -127,6 +130,7 @@ describe('entering the PIN', () => {
   });
 
   it('refuses a member who has no PIN yet', async () => {
+    await verify(DEMO.newMember.mobile, 'phone-a');
     expect((await enterPin(DEMO.newMember.profileId, '1234')).body).toEqual({
       status: false,
       message: MESSAGES.noPinYet,
@@ -172,13 +176,32 @@ describe('entering the PIN', () => {
     );
   });
 
-  it('is unlocked by a fresh verification from the bound device only', async () => {
+  it('stays locked through verifications, and ends by time, a new PIN or staff', async () => {
+    const lock = async () => {
+      for (let i = 0; i < 5; i++) await enterPin(who.profileId, wrong);
+    };
+    await lock();
     await verify(who.mobile, 'phone-a');
-    for (let i = 0; i < 5; i++) await enterPin(who.profileId, wrong);
-    await verify(who.mobile, 'phone-b');
-    expect((await enterPin(who.profileId, who.pin ?? '')).body.status).toBe(false);
-    await verify(who.mobile, 'phone-a');
+    expect((await enterPin(who.profileId, who.pin ?? '')).body.message).toMatch(/locked/);
+    // By time.
+    server.clock.t += FIRST_LOCK_MS;
     expect((await enterPin(who.profileId, who.pin ?? '')).body.status).toBe(true);
+    // By a new PIN set through the bound phone's window ("Forget Pin ?").
+    await lock();
+    await verify(who.mobile, 'phone-a');
+    expect((await setPin(who.profileId, '2468')).body.status).toBe(true);
+    expect((await enterPin(who.profileId, '2468')).body.status).toBe(true);
+    // By staff.
+    for (let i = 0; i < 5; i++) await enterPin(who.profileId, wrong);
+    const out: string[] = [];
+    const code = runAdmin(['unlock', who.profileId, '--db', `${server.dir}/corvello.db`], {
+      out: (line) => out.push(line),
+      err: (line) => out.push(line),
+      env: {},
+      now: () => server.clock.t,
+    });
+    expect([code, out]).toEqual([0, [`Unlocked PIN entry of ${who.profileId}.`]]);
+    expect((await enterPin(who.profileId, '2468')).body.status).toBe(true);
   });
 
   it('cannot be outrun by guesses sent all at once', async () => {
@@ -228,9 +251,13 @@ describe('tokens', () => {
       now: () => server.clock.t,
     });
     try {
+      await call(other, 'POST', '/user-verified', {
+        body: { MobileNumber: DEMO.member.mobile, Device_id: 'phone-a' },
+      });
       const reply = await other.inject({
         method: 'POST',
         url: '/laravel-Api/public/api/Enter-Pin',
+        headers: { 'device-id': 'phone-a' },
         payload: { profile_id: DEMO.member.profileId, pin: DEMO.member.pin },
       });
       expect(JSON.parse(reply.body)).toEqual({ status: false, message: MESSAGES.wrongPin(4) });

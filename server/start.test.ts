@@ -41,6 +41,22 @@ function waitFor(output: () => string, pattern: RegExp, ms: number): Promise<Reg
   });
 }
 
+/** Signs the demo member in over HTTP, as the app does; returns the token. */
+async function signInOver(url: string, device: string): Promise<string> {
+  const post = (endpoint: string, body: object) =>
+    fetch(`${url}${API_PREFIX}${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Device-Id': device },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  await post('/user-verified', { MobileNumber: DEMO.member.mobile, Device_id: device });
+  const entered = await post('/Enter-Pin', {
+    profile_id: DEMO.member.profileId,
+    pin: DEMO.member.pin,
+  });
+  return String(entered.token);
+}
+
 it('serves the app page, the API and a seeded photo, and stops on Ctrl-C', async () => {
   let output = '';
   const proc = spawn('npm', ['start', '--', '--profiles', '20'], {
@@ -82,7 +98,11 @@ it('serves the app page, the API and a seeded photo, and stops on Ctrl-C', async
   });
   expect(await verified.json()).toMatchObject({ status: true, profile_id: DEMO.member.profileId });
 
-  const photo = await fetch(`${url}/admin/bridegroomphotos/${DEMO.member.profileId}_1.png`);
+  const token = await signInOver(url ?? '', 'start-test');
+  const own = (await (
+    await fetch(`${url}${API_PREFIX}/My-Profile`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { data: { groom_bride_photo: string } };
+  const photo = await fetch(`${url}/admin/bridegroomphotos/${own.data.groom_bride_photo}`);
   expect(photo.status).toBe(200);
   expect(photo.headers.get('content-type')).toBe('image/png');
   expect(

@@ -86,11 +86,13 @@ export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
 // ---- sign-in state ----
 
 export function recordVerification(db: Db, id: number, deviceId: string, now: number): void {
-  // A verification from the bound device also clears the PIN lockout.
-  db.prepare(
-    `UPDATE members SET device_id = ?, verified_at = ?, failed_pins = 0, lock_level = 0,
-       locked_until = NULL WHERE id = ?`,
-  ).run(deviceId, now, id);
+  // Binds the device and opens its Set-Pin window. The PIN lock stays: the device identifier is
+  // only a text the client sends, so a verification must not buy fresh guesses.
+  db.prepare('UPDATE members SET device_id = ?, verified_at = ? WHERE id = ?').run(
+    deviceId,
+    now,
+    id,
+  );
 }
 
 export function storePin(db: Db, id: number, hash: Buffer, salt: Buffer): void {
@@ -104,34 +106,129 @@ export function storePin(db: Db, id: number, hash: Buffer, salt: Buffer): void {
   })();
 }
 
-export function recordWrongPin(
+/**
+ * Stores a new PIN through a Set-Pin window, only while that window (known by its opening
+ * time) is still open; returns whether it was.
+ */
+export function storePinInWindow(
   db: Db,
   id: number,
-  failedPins: number,
-  lockLevel: number,
-  lockedUntil: number | null,
-): void {
-  db.prepare(
-    'UPDATE members SET failed_pins = ?, lock_level = ?, locked_until = ? WHERE id = ?',
-  ).run(failedPins, lockLevel, lockedUntil, id);
+  openedAt: number,
+  hash: Buffer,
+  salt: Buffer,
+): boolean {
+  return db.transaction(() => {
+    const changed = db
+      .prepare(
+        `UPDATE members SET pin_hash = ?, pin_salt = ?, verified_at = NULL, failed_pins = 0,
+           lock_level = 0, locked_until = NULL WHERE id = ? AND verified_at = ?`,
+      )
+      .run(hash, salt, id, openedAt).changes;
+    if (changed > 0) db.prepare('DELETE FROM tokens WHERE member_id = ?').run(id);
+    return changed > 0;
+  })();
 }
 
+export type PinAttempt =
+  | { kind: 'locked'; lockedUntil: number }
+  | { kind: 'no-pin' }
+  | {
+      kind: 'evaluate';
+      hash: Buffer;
+      salt: Buffer;
+      /** Wrong PINs left before the lock, should this one be wrong; 0 when it set the lock. */
+      attemptsLeft: number;
+      /** The lock this attempt set in advance; lifted again if the PIN proves right. */
+      lockedUntil: number | null;
+    };
+
+/**
+ * Takes one PIN attempt before the PIN is checked, counted as wrong until it proves right. The
+ * count lives in the database and is taken in a write transaction, so parallel guesses, also
+ * from other processes on the same file, cannot evaluate more than `maxWrong` per lock.
+ */
+export function reservePinAttempt(
+  db: Db,
+  id: number,
+  now: number,
+  maxWrong: number,
+  lockFor: (level: number) => number,
+): PinAttempt {
+  return db
+    .transaction((): PinAttempt => {
+      const m = db
+        .prepare(
+          'SELECT pin_hash, pin_salt, failed_pins, lock_level, locked_until FROM members WHERE id = ?',
+        )
+        .get(id) as
+        | Pick<MemberRow, 'pin_hash' | 'pin_salt' | 'failed_pins' | 'lock_level' | 'locked_until'>
+        | undefined;
+      if (!m) return { kind: 'no-pin' };
+      if (m.locked_until !== null && m.locked_until > now) {
+        return { kind: 'locked', lockedUntil: m.locked_until };
+      }
+      if (!m.pin_hash || !m.pin_salt) return { kind: 'no-pin' };
+      let failed = m.failed_pins + 1;
+      let level = m.lock_level;
+      let until: number | null = null;
+      if (failed >= maxWrong) {
+        level += 1;
+        until = now + lockFor(level);
+        failed = 0;
+      }
+      db.prepare(
+        'UPDATE members SET failed_pins = ?, lock_level = ?, locked_until = ? WHERE id = ?',
+      ).run(failed, level, until, id);
+      return {
+        kind: 'evaluate',
+        hash: m.pin_hash,
+        salt: m.pin_salt,
+        attemptsLeft: until === null ? maxWrong - failed : 0,
+        lockedUntil: until,
+      };
+    })
+    .immediate();
+}
+
+/** A right PIN: the count and any lock start again, and the Set-Pin window closes. */
 export function recordRightPin(db: Db, id: number): void {
+  db.prepare(
+    `UPDATE members SET failed_pins = 0, lock_level = 0, locked_until = NULL, verified_at = NULL
+     WHERE id = ?`,
+  ).run(id);
+}
+
+/** Staff lift a lock: the count starts again from nothing. */
+export function unlockMember(db: Db, id: number): void {
   db.prepare(
     'UPDATE members SET failed_pins = 0, lock_level = 0, locked_until = NULL WHERE id = ?',
   ).run(id);
 }
 
 export function releaseDevice(db: Db, id: number): void {
-  db.prepare('UPDATE members SET device_id = NULL WHERE id = ?').run(id);
+  // The window belonged to the released device, so it goes with it.
+  db.prepare('UPDATE members SET device_id = NULL, verified_at = NULL WHERE id = ?').run(id);
 }
 
-export function storeToken(db: Db, memberId: number, hash: Buffer, now: number, expiresAt: number) {
+export function storeToken(
+  db: Db,
+  memberId: number,
+  hash: Buffer,
+  now: number,
+  expiresAt: number,
+  maxLive: number,
+) {
   db.transaction(() => {
     db.prepare('DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
     db.prepare(
       'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(hash, memberId, now, expiresAt);
+    // Beyond the cap the oldest sessions end; rowid breaks ties between equal times.
+    db.prepare(
+      `DELETE FROM tokens WHERE member_id = @member AND rowid NOT IN (
+         SELECT rowid FROM tokens WHERE member_id = @member
+         ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ member: memberId, keep: maxLive });
   })();
 }
 

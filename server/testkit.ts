@@ -55,10 +55,11 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   endpoint: string,
-  options: { body?: unknown; token?: string; remoteAddress?: string } = {},
+  options: { body?: unknown; token?: string; remoteAddress?: string; deviceId?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  if (options.deviceId !== undefined) headers['device-id'] = options.deviceId;
   const response = await app.inject({
     method,
     url: `${API_PREFIX}${endpoint}`,
@@ -86,6 +87,7 @@ export async function signIn(
     throw new Error(`verification refused: ${verified.body.message}`);
   const entered = await call(app, 'POST', '/Enter-Pin', {
     body: { profile_id: who.profileId, pin: who.pin },
+    deviceId: device,
   });
   const token = entered.body.token;
   if (typeof token !== 'string') throw new Error(`PIN refused: ${entered.body.message}`);

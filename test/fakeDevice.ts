@@ -33,7 +33,15 @@ export const fakeSecureStore = {
   },
 };
 
-export const fakeDeviceId = { value: 'device-test-0001' };
+export const fakeDeviceId = {
+  value: 'device-test-0001',
+  /** When set, reading the identifier throws, as a platform service can. */
+  fails: false,
+  read(): string {
+    if (this.fails) throw new Error('device identifier unavailable');
+    return this.value;
+  },
+};
 
 /**
  * The hardware back button. The test platform has none, so the app's registrations are caught

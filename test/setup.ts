@@ -44,8 +44,8 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-application', () => {
   const { fakeDeviceId: device } = require('./fakeDevice');
   return {
-    getAndroidId: () => device.value,
-    getIosIdForVendorAsync: async () => device.value,
+    getAndroidId: () => device.read(),
+    getIosIdForVendorAsync: async () => device.read(),
   };
 });
 
@@ -55,6 +55,7 @@ beforeEach(() => {
   fakeSecureStore.reset();
   fakeNetwork.reset();
   fakeDeviceId.value = 'device-test-0001';
+  fakeDeviceId.fails = false;
 });
 
 afterEach(async () => {

@@ -24,7 +24,13 @@ export type Outcome<T> = Success<T> | Refusal | Failure;
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 type Access = 'public' | 'authorised';
-type RequestOptions = { access: Access; method: 'GET' | 'POST'; path: string; body?: object };
+type RequestOptions = {
+  access: Access;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: object;
+  headers?: Record<string, string>;
+};
 
 /** Sends one request and judges its outcome. `read` turns a successful envelope into a value. */
 export async function request<T>(
@@ -32,7 +38,10 @@ export async function request<T>(
   read: (reply: Envelope) => T | null,
 ): Promise<Outcome<T>> {
   const { access, method, path, body } = options;
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = {
+    ...options.headers,
+    'Content-Type': 'application/json',
+  };
   if (access === 'authorised') {
     let token: string | null;
     try {

@@ -1,4 +1,4 @@
-import { fakeSecureStore } from '../../../test/fakeDevice';
+import { fakeDeviceId, fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { fetchMyProfile, fetchSuccessStories } from '../account';
 import * as profiles from '../profiles';
@@ -150,6 +150,27 @@ describe.each([
     if (authorised) expect(sent?.headers.Authorization).toBe('Bearer first-token');
     else expect(sent?.headers).not.toHaveProperty('Authorization');
   });
+});
+
+it('names the phone in a Device-Id header on the two PIN requests, and nowhere else', async () => {
+  fakeDeviceId.value = 'phone-77';
+  for (const [, send] of [...signInCases, ...authorisedCases]) await send();
+  const named = fakeNetwork.sent
+    .filter((request) => 'Device-Id' in request.headers)
+    .map((request) => [request.path, request.headers['Device-Id']]);
+  expect(named).toEqual([
+    ['/Enter-Pin', 'phone-77'],
+    ['/Set-Pin', 'phone-77'],
+  ]);
+});
+
+it.each([
+  ['enter pin', () => enterPin('QK1001', '0042')],
+  ['set pin', () => setPin('QK1001', '12')],
+])('%s sends nothing when the phone cannot name itself', async (_label, send) => {
+  fakeDeviceId.fails = true;
+  expect(await send()).toEqual({ kind: 'failure', reason: 'store' });
+  expect(fakeNetwork.sent).toEqual([]);
 });
 
 it('reads the token anew for each request', async () => {

@@ -1,0 +1,134 @@
+// The three sign-in endpoints. PIN sign-in belongs to the phone the number is bound to: "/Set-Pin"
+// and "/Enter-Pin" carry that phone's identifier in a `Device-Id` header, the Set-Pin window is
+// the bound phone's alone, and guesses from any other phone are refused without touching the
+// owner's lock.
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { z } from 'zod';
+
+import {
+  MAX_LIVE_TOKENS,
+  SET_PIN_WINDOW_MS,
+  TOKEN_LIFETIME_MS,
+  WRONG_PINS_BEFORE_LOCK,
+  hashPin,
+  isValidPin,
+  lockDuration,
+  newToken,
+  pinMatches,
+} from './auth';
+import { bodies, replies } from './contract';
+import type { Db } from './db';
+import { MESSAGES } from './messages';
+import type { PinHasher } from './pinHasher';
+import {
+  memberByMobile,
+  memberByProfileId,
+  recordRightPin,
+  recordVerification,
+  reservePinAttempt,
+  storePinInWindow,
+  storeToken,
+  type MemberRow,
+} from './store';
+
+export const DEVICE_HEADER = 'device-id';
+
+export interface SignInDeps {
+  db: Db;
+  pepper: string;
+  hasher: PinHasher;
+  now: () => number;
+  /** The per-address limit shared by the three endpoints. */
+  limit: onRequestHookHandler;
+}
+
+const refuse = (message: string) => ({ status: false as const, message });
+
+/** The `Device-Id` header, or '' when absent or repeated. */
+function deviceOf(request: FastifyRequest): string {
+  const value = request.headers[DEVICE_HEADER];
+  return typeof value === 'string' ? value : '';
+}
+
+const isBoundDevice = (member: MemberRow, device: string) =>
+  device !== '' && member.device_id !== null && member.device_id === device;
+
+export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): void {
+  const { db, pepper, hasher, now } = deps;
+
+  function signIn<S extends z.ZodType>(
+    url: string,
+    body: S,
+    response: object,
+    handler: (body: z.output<S>, request: FastifyRequest) => Promise<object> | object,
+  ) {
+    api.post(url, { onRequest: deps.limit, schema: { response } }, async (request, reply) => {
+      const parsed = body.safeParse(request.body);
+      if (!parsed.success) return reply.code(400).send(refuse(MESSAGES.badRequest));
+      return handler(parsed.data, request);
+    });
+  }
+
+  signIn('/user-verified', bodies.userVerified, replies.userVerified, (body) => {
+    const member = memberByMobile(db, body.MobileNumber);
+    if (!member) return refuse(MESSAGES.notRegistered);
+    if (body.Device_id.trim() === '') return refuse(MESSAGES.noDevice);
+    if (member.device_id !== null && member.device_id !== body.Device_id) {
+      return refuse(MESSAGES.otherDevice);
+    }
+    recordVerification(db, member.id, body.Device_id, now());
+    return {
+      status: true,
+      message: MESSAGES.verified,
+      pin_status: member.pin_hash ? '1' : '0',
+      profile_id: member.profile_id,
+    };
+  });
+
+  signIn('/Enter-Pin', bodies.enterPin, replies.enterPin, async (body, request) => {
+    const member = memberByProfileId(db, body.profile_id);
+    if (!member) return refuse(MESSAGES.unknownProfile);
+    if (!isBoundDevice(member, deviceOf(request))) {
+      // Not counted: a stranger must not be able to lock the owner out.
+      request.log.warn({ profile: member.profile_id }, 'PIN entry refused: not the bound device');
+      return refuse(MESSAGES.pinOtherDevice);
+    }
+    const t = now();
+    const attempt = reservePinAttempt(db, member.id, t, WRONG_PINS_BEFORE_LOCK, lockDuration);
+    if (attempt.kind === 'locked') return refuse(MESSAGES.locked(attempt.lockedUntil - t));
+    if (attempt.kind === 'no-pin') return refuse(MESSAGES.noPinYet);
+    const right =
+      isValidPin(body.pin) &&
+      (await pinMatches(body.pin, attempt.salt, attempt.hash, pepper, hasher));
+    if (!right) {
+      if (attempt.lockedUntil === null) return refuse(MESSAGES.wrongPin(attempt.attemptsLeft));
+      request.log.warn(
+        { profile: member.profile_id, lockedUntil: new Date(attempt.lockedUntil).toISOString() },
+        'PIN entry locked after wrong PINs',
+      );
+      return refuse(MESSAGES.locked(attempt.lockedUntil - t));
+    }
+    recordRightPin(db, member.id);
+    const { token, hash } = newToken();
+    storeToken(db, member.id, hash, t, t + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS);
+    return { status: true, message: MESSAGES.signedIn, token };
+  });
+
+  signIn('/Set-Pin', bodies.setPin, replies.message, async (body, request) => {
+    const member = memberByProfileId(db, body.profile_id);
+    if (!member) return refuse(MESSAGES.unknownProfile);
+    if (!isValidPin(body.pin)) return refuse(MESSAGES.pinFormat);
+    const opened = member.verified_at;
+    if (opened === null || now() - opened > SET_PIN_WINDOW_MS) {
+      return refuse(MESSAGES.verifyFirst);
+    }
+    if (!isBoundDevice(member, deviceOf(request))) {
+      request.log.warn({ profile: member.profile_id }, 'PIN setting refused: not the bound device');
+      return refuse(MESSAGES.verifyFirst);
+    }
+    const { hash, salt } = await hashPin(body.pin, pepper, hasher);
+    // Stored only if the window is still the one checked above: one PIN per verification.
+    if (!storePinInWindow(db, member.id, opened, hash, salt)) return refuse(MESSAGES.verifyFirst);
+    return { status: true, message: MESSAGES.pinSet };
+  });
+}
