@@ -3,6 +3,7 @@
 // never replaced.
 import { fakeDeviceId, fakeNetInfo, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork } from './fakeNetwork';
+import { forgetToldFailure } from '../src/ui/failureNotice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -55,6 +56,7 @@ beforeEach(() => {
   fakeSecureStore.reset();
   fakeNetwork.reset();
   fakeDeviceId.value = 'device-test-0001';
+  forgetToldFailure();
 });
 
 afterEach(async () => {

@@ -25,8 +25,14 @@ export type SignedIn = { token: string; message: string };
 
 export const enterPin = (profileId: string, pin: string) =>
   request<SignedIn>(
-    { access: 'public', method: 'POST', path: '/Enter-Pin', body: { profile_id: profileId, pin } },
-    // A grant without a token cannot sign anyone in; it is treated as a refusal.
+    {
+      access: 'public',
+      method: 'POST',
+      path: '/Enter-Pin',
+      body: { profile_id: profileId, pin },
+      // A grant without a token cannot sign anyone in, and its wording would say it did.
+      missingData: 'failure',
+    },
     (reply) =>
       typeof reply.token === 'string' && reply.token !== ''
         ? { token: reply.token, message: displayText(reply.message) }

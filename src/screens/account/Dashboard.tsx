@@ -6,16 +6,18 @@ import { fetchMyProfile } from '../../api/account';
 import type { OwnProfile } from '../../api/records';
 import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { tellFailure } from '../../ui/failureNotice';
 import { colors, sizes } from '../../ui/theme';
 
 /** The member's own profile photo and form photo, side by side in a sideways strip. */
 export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
   const [record, setRecord] = useState<OwnProfile | null>(null);
 
-  // Fetched once per opening; a refusal or a failure (already logged) leaves the frames empty.
+  // Fetched once per opening; a refusal leaves the frames empty, a failure is also told.
   useEffect(() => {
     let live = true;
     void fetchMyProfile().then((outcome) => {
+      tellFailure(outcome);
       if (live && outcome.kind === 'success') setRecord(outcome.value);
     });
     return () => {

@@ -8,6 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
+import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
 import { cardStyles } from '../../ui/cardStyles';
@@ -36,7 +37,9 @@ export const contactKey = (item: ContactRequestRecord, index: number): string =>
   rowKey(item.requested_id, index);
 
 export function ContactRequestList({ kind }: { kind: ContactListKind }) {
-  const { records, total, loading } = useFocusList(kind.fetchList);
+  const { records, total, loading, failed, refreshing, refresh, retry } = useFocusList(
+    kind.fetchList,
+  );
   const [waiting, setWaiting] = useState(false);
   const { handleViewProfile } = useListActions({ setWaiting, flipTrigger: noTrigger });
 
@@ -49,7 +52,9 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
 
   return (
     <View style={styles.screen}>
-      {isEmptyTotal(total) ? (
+      {failed ? (
+        <ListFailure onRetry={() => void retry()} />
+      ) : isEmptyTotal(total) ? (
         <EmptyListPicture />
       ) : (
         <>
@@ -58,6 +63,7 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
             keyExtractor={contactKey}
             renderItem={renderItem}
             showsVerticalScrollIndicator={false}
+            refreshControl={listRefreshControl(refreshing, () => void refresh())}
             testID="contact-list"
           />
           <WaitSheet visible={waiting} />

@@ -10,6 +10,7 @@ import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
 import { shortToast } from '../../platform/toast';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { tellFailure } from '../../ui/failureNotice';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
@@ -60,6 +61,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
     try {
       // The token is read by the request itself; a store that fails comes back as a failure.
       const outcome = await fetchStarMatch(id);
+      tellFailure(outcome);
       if (!mounted.current) return;
       if (outcome.kind === 'success') {
         navigation.navigate('நட்சத்திர பொருத்தம்', { starmatch: outcome.value });
