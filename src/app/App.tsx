@@ -55,7 +55,7 @@ type SettingError = { heading: string; message: string; remedy: string };
  * say so instead of starting an app that cannot work.
  */
 function serverSettingError(): SettingError | null {
-  const insecure = insecurePageError();
+  const insecure = insecurePageError(globalThis.crypto);
   if (insecure !== null) {
     return {
       heading: 'This page is not served securely',
