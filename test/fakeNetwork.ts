@@ -9,12 +9,16 @@ export type SentRequest = {
   body: unknown;
 };
 
-/** What a route answers: a JSON body (status 200), a full reply, a thrown failure, or never. */
+/**
+ * What a route answers: a JSON body (status 200), a full reply, a thrown failure, never, or a
+ * body streamed in `parts`, one every `everyMs` (then, with `stall`, nothing more for ever).
+ */
 export type CannedReply =
   | { json: unknown; status?: number }
   | { text: string; status?: number }
   | { fail: true }
-  | { hang: true };
+  | { hang: true }
+  | { parts: string[]; everyMs: number; stall?: boolean; status?: number };
 
 type Handler = (request: SentRequest) => CannedReply | Promise<CannedReply>;
 
@@ -73,6 +77,7 @@ class FakeNetwork {
       });
     }
     const status = reply.status ?? 200;
+    if ('parts' in reply) return streamedResponse(reply, status, init.signal);
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     return {
       status,
@@ -81,6 +86,41 @@ class FakeNetwork {
       json: async () => JSON.parse(text),
     } as Response;
   };
+}
+
+/** A reply whose body arrives part by part on the (possibly fake) clock, as a slow link gives it. */
+function streamedResponse(
+  reply: { parts: string[]; everyMs: number; stall?: boolean },
+  status: number,
+  signal: AbortSignal | null | undefined,
+): Response {
+  const encoder = new TextEncoder();
+  let next = 0;
+  const reader = {
+    read: () =>
+      new Promise<{ done: boolean; value?: Uint8Array }>((resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        if (next >= reply.parts.length && reply.stall) return; // silent for ever
+        setTimeout(() => {
+          if (next >= reply.parts.length) resolve({ done: true });
+          else resolve({ done: false, value: encoder.encode(reply.parts[next++]) });
+        }, reply.everyMs);
+      }),
+    cancel: async () => {},
+  };
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    body: { getReader: () => reader },
+    // Read whole, the body is there only once its last part has come.
+    text: async () => {
+      let text = '';
+      for (let part = await reader.read(); !part.done; part = await reader.read()) {
+        text += new TextDecoder().decode(part.value);
+      }
+      return text;
+    },
+  } as unknown as Response;
 }
 
 export const fakeNetwork = new FakeNetwork();

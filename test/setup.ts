@@ -3,6 +3,7 @@
 // never replaced.
 import { fakeDeviceId, fakeNetInfo, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork } from './fakeNetwork';
+import { forgetToldFailure } from '../src/ui/failureNotice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -56,6 +57,7 @@ beforeEach(() => {
   fakeNetwork.reset();
   fakeDeviceId.value = 'device-test-0001';
   fakeDeviceId.fails = false;
+  forgetToldFailure();
 });
 
 afterEach(async () => {

@@ -7,9 +7,11 @@ export type ListReply<T> = { records: T[]; total: FieldValue };
 
 export function listReader<T>(read: (item: unknown) => T | null) {
   return (reply: Envelope): ListReply<T> | null => {
+    const total = reply.total;
+    // An empty list needs no records: whatever `data` holds then, the screen shows it empty.
+    if (total === 0) return { records: readList(reply.data, read) ?? [], total };
     const records = readList(reply.data, read);
     if (records === null) return null;
-    const total = reply.total;
     return {
       records,
       total:

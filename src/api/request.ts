@@ -1,6 +1,7 @@
 import { debugLog } from './log';
 import { LocalStore } from './localStore';
 import { displayText, isJsonObject } from './records';
+import { currentSession, endSession } from './session';
 import { Apiurl } from './settings';
 
 // Every request goes through here, so every reply is judged by one rule: success only when
@@ -11,16 +12,23 @@ export type Envelope = Record<string, unknown>;
 export type Success<T> = { kind: 'success'; value: T; reply: Envelope };
 /** The server answered but did not grant the request. `message` is the server's own wording. */
 export type Refusal = { kind: 'refusal'; message: string; reply: Envelope | null };
-/** No usable answer: no connection, no answer in time, an HTTP error, or a store that failed. */
+/**
+ * No usable answer: no connection, no answer in time, an HTTP error, a body that is not a JSON
+ * object (or a grant without what only a grant can carry), a store that failed, or a reply that
+ * belongs to a session that has ended (`session`, which the screens pass over in silence).
+ */
 export type Failure = {
   kind: 'failure';
-  reason: 'network' | 'timeout' | 'http' | 'store';
+  reason: 'network' | 'timeout' | 'http' | 'body' | 'store' | 'session';
   httpStatus?: number;
 };
 
 export type Outcome<T> = Success<T> | Refusal | Failure;
 
-/** A request that has not answered by then counts as failed, so no wait sheet stays up forever. */
+/**
+ * A request that has heard nothing for this long counts as failed, so no wait sheet stays up for
+ * ever. It counts silence, not size: every part of the body that arrives starts it again.
+ */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 type Access = 'public' | 'authorised';
@@ -30,6 +38,8 @@ type RequestOptions = {
   path: string;
   body?: object;
   headers?: Record<string, string>;
+  /** What a grant without the endpoint's data is: a refusal (default) or a failure. */
+  missingData?: 'refusal' | 'failure';
 };
 
 /** Sends one request and judges its outcome. `read` turns a successful envelope into a value. */
@@ -37,10 +47,17 @@ export async function request<T>(
   options: RequestOptions,
   read: (reply: Envelope) => T | null,
 ): Promise<Outcome<T>> {
-  const { access, method, path, body } = options;
+  const { access, method, path, body, missingData = 'refusal' } = options;
   const headers: Record<string, string> = {
     ...options.headers,
     'Content-Type': 'application/json',
+  };
+  // Taken before the token is read, so a session that ends meanwhile is noticed.
+  const session = access === 'authorised' ? currentSession() : null;
+  const sessionEnded = (): Failure | null => {
+    if (session === null || session === currentSession()) return null;
+    debugLog(`Request ${method} ${path}: its session has ended, the reply is ignored`);
+    return { kind: 'failure', reason: 'session' };
   };
   if (access === 'authorised') {
     let token: string | null;
@@ -55,11 +72,7 @@ export async function request<T>(
   }
 
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, REQUEST_TIME_LIMIT_MS);
+  const silence = silenceLimit(controller);
 
   let response: Response;
   let text: string;
@@ -70,14 +83,22 @@ export async function request<T>(
       body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       signal: controller.signal,
     });
-    text = await response.text();
+    silence.heard();
+    text = await readText(response, silence, controller.signal);
   } catch (error) {
-    const reason = timedOut ? 'timeout' : 'network';
+    const reason = silence.expired() ? 'timeout' : 'network';
     debugLog(`Request ${method} ${path} failed (${reason})`, error);
-    return { kind: 'failure', reason };
+    return sessionEnded() ?? { kind: 'failure', reason };
   } finally {
-    clearTimeout(timer);
+    silence.stop();
   }
+
+  if (session !== null && response.status === 401) {
+    debugLog(`Request ${method} ${path}: the token is no longer accepted`);
+    endSession(session);
+  }
+  const ended = sessionEnded();
+  if (ended) return ended;
 
   if (response.status < 200 || response.status > 299) {
     debugLog(`Request ${method} ${path} failed with HTTP ${response.status}`);
@@ -85,16 +106,76 @@ export async function request<T>(
   }
 
   const reply = parseObject(text);
-  if (reply === null) return { kind: 'refusal', message: '', reply: null };
+  if (reply === null) {
+    debugLog(`Request ${method} ${path}: the reply is not a JSON object`);
+    return { kind: 'failure', reason: 'body' };
+  }
   const message = displayText(reply.message);
   if (reply.status !== true) return { kind: 'refusal', message, reply };
   const value = read(reply);
   if (value === null) {
-    // Granted, but without what the endpoint promises: handled like a refusal, and logged.
+    // Granted, but without what the endpoint promises: logged, and handled as the endpoint says.
     debugLog(`Request ${method} ${path}: the reply lacks its expected data`);
-    return { kind: 'refusal', message, reply };
+    return missingData === 'failure'
+      ? { kind: 'failure', reason: 'body' }
+      : { kind: 'refusal', message, reply };
   }
   return { kind: 'success', value, reply };
+}
+
+type SilenceLimit = { heard: () => void; expired: () => boolean; stop: () => void };
+
+/** Aborts the request once nothing has arrived for the time limit; `heard` starts it again. */
+function silenceLimit(controller: AbortController): SilenceLimit {
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const heard = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      expired = true;
+      controller.abort();
+    }, REQUEST_TIME_LIMIT_MS);
+  };
+  heard();
+  return { heard, expired: () => expired, stop: () => clearTimeout(timer) };
+}
+
+type ChunkReader = {
+  read: () => Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel: () => Promise<void>;
+};
+
+/**
+ * The body as text, read part by part where the platform streams it (browsers, and Expo's fetch
+ * on the phone) so each part counts as something heard; else in one piece.
+ */
+async function readText(
+  response: Response,
+  silence: SilenceLimit,
+  signal: AbortSignal,
+): Promise<string> {
+  const stream = response.body as { getReader?: () => ChunkReader } | null | undefined;
+  if (typeof stream?.getReader !== 'function') return response.text();
+  const reader = stream.getReader();
+  // Not every stream errors when its request is aborted; the read is raced with the abort.
+  const aborted = new Promise<never>((_, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('No answer in time')));
+  });
+  aborted.catch(() => {});
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      silence.heard();
+      if (value) text += decoder.decode(value, { stream: true });
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => {});
+    throw error;
+  }
+  return text + decoder.decode();
 }
 
 function parseObject(text: string): Envelope | null {

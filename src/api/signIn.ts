@@ -49,8 +49,9 @@ export const enterPin = (profileId: string, pin: string) =>
         path: '/Enter-Pin',
         body: { profile_id: profileId, pin },
         headers,
+        // A grant without a token cannot sign anyone in, and its wording would say it did.
+        missingData: 'failure',
       },
-      // A grant without a token cannot sign anyone in; it is treated as a refusal.
       (reply) =>
         typeof reply.token === 'string' && reply.token !== ''
           ? { token: reply.token, message: displayText(reply.message) }

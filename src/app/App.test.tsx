@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { catchBackButton, fakeNetInfo } from '../../test/fakeDevice';
+import { catchBackButton, fakeNetInfo, fakeSecureStore } from '../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
 import { watchToasts } from '../../test/renderAuth';
 import App from './App';
+import { SESSION_ENDED } from './sessionEnd';
 
 jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 jest.mock(
@@ -201,5 +202,95 @@ describe('start and sign-in road', () => {
     pressButton('Login');
     await settle();
     expect(screen.getByLabelText('Enter your Pin')).toBeTruthy();
+  });
+});
+
+describe('an ended session', () => {
+  const ENDED: CannedReply = { json: { status: false, message: 'Unauthorised' }, status: 401 };
+  const held: ((reply: CannedReply) => void)[] = [];
+  const hold = () => new Promise<CannedReply>((resolve) => held.push(resolve));
+
+  beforeEach(async () => {
+    held.length = 0;
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await AsyncStorage.setItem('Mobilenumber', NUMBER);
+    await AsyncStorage.setItem('id', 'CV1001');
+  });
+
+  async function signInOnEnterPin(token: string) {
+    fakeNetwork.on('POST /Enter-Pin', { json: { status: true, token, message: 'Signed in' } });
+    fireEvent.changeText(screen.getByLabelText('Enter Pin'), '1234');
+    pressButton('Login');
+    await settle();
+    await advance(500);
+  }
+
+  it('clears the token, tells once and leaves only Enter Pin, however many requests were in flight', async () => {
+    // Every request of Home waits, then all answer 401 together.
+    fakeNetwork
+      .on('POST /All-profiles', hold)
+      .on('GET /Request-count', hold)
+      .on('GET /Recent-profiles', hold)
+      .on('GET /Visted-profiles', hold);
+    await startApp();
+    await passSplash();
+    await signInOnEnterPin('tok-old');
+    expect(fakeSecureStore.items.get('token')).toBe('tok-old');
+    expect(held.length).toBeGreaterThanOrEqual(3);
+    toasts.length = 0;
+
+    await act(async () => held.splice(0).forEach((answer) => answer(ENDED)));
+    await advance(500);
+
+    expect(toasts).toEqual([{ text: SESSION_ENDED, length: 'short' }]);
+    expect(screen.getByLabelText('Enter Pin')).toBeTruthy();
+    expect(screen.queryByTestId('all-profiles', { includeHiddenElements: true })).toBeNull();
+    expect(fakeSecureStore.items.has('token')).toBe(false);
+    expect(await AsyncStorage.getItem('Mobilenumber')).toBe(NUMBER);
+    expect(await AsyncStorage.getItem('id')).toBe('CV1001');
+
+    // Signing in again works with the new token.
+    fakeNetwork
+      .on('POST /All-profiles', { json: { status: true, data: [], total: 0 } })
+      .on('GET /Request-count', { json: { status: true, complete_count: 0, total_count: 0 } });
+    await signInOnEnterPin('tok-new');
+    expect(screen.getByTestId('all-profiles')).toBeTruthy();
+    expect(fakeNetwork.sentTo('/All-profiles').at(-1)?.headers.Authorization).toBe(
+      'Bearer tok-new',
+    );
+  });
+
+  it('lets late replies of the old session change nothing', async () => {
+    const card = { profile_id: 'QK1', name: 'Anitha', shortList: 0, intrestList: 0 };
+    fakeNetwork
+      .on('POST /All-profiles', { json: { status: true, data: [card], total: 1 } })
+      .on('GET /Request-count', hold)
+      .on('POST /Add-Intrest', hold);
+    await startApp();
+    await passSplash();
+    await signInOnEnterPin('tok-old');
+    // An action of the old session is on its way when the session ends.
+    pressButton('Interest');
+    await settle();
+    expect(fakeNetwork.sentTo('/Add-Intrest')).toHaveLength(1);
+    const [countReply, interestReply] = held.splice(0);
+    await act(async () => countReply?.(ENDED));
+    await advance(500);
+    expect(screen.getByLabelText('Enter Pin')).toBeTruthy();
+
+    fakeNetwork.on('GET /Request-count', {
+      json: { status: true, complete_count: 3, total_count: 4 },
+    });
+    await signInOnEnterPin('tok-new');
+    await screen.findByText('Count : 3/4');
+    toasts.length = 0;
+
+    // Its grant arrives in the new session: no toast, no refetch, the new token kept.
+    const listFetches = fakeNetwork.sentTo('/All-profiles').length;
+    await act(async () => interestReply?.({ json: { status: true, message: 'Interest sent' } }));
+    await advance(500);
+    expect(toasts).toEqual([]);
+    expect(fakeNetwork.sentTo('/All-profiles')).toHaveLength(listFetches);
+    expect(fakeSecureStore.items.get('token')).toBe('tok-new');
   });
 });

@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
+import { insecurePageError } from '../platform/pageSecurity';
 import { Dashboard } from '../screens/account/Dashboard';
 import { SuccessList } from '../screens/account/SuccessList';
 import { Enterpin } from '../screens/auth/Enterpin';
@@ -27,9 +28,11 @@ import { Index } from './HomeTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { OfflineScreen } from './OfflineScreen';
 import { returnToExistingScreen } from './rootRouter';
+import { useSessionEndWatch } from './sessionEnd';
 import { Splash } from './Splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 const paperTheme = {
   ...MD3LightTheme,
@@ -41,25 +44,43 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
-        {settingError === null ? <Shell /> : <SettingErrorScreen message={settingError} />}
+        {settingError === null ? <Shell /> : <SettingErrorScreen {...settingError} />}
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** A refused server host is a build mistake: say so instead of starting an app that cannot work. */
-function serverSettingError(): string | null {
+type SettingError = { heading: string; message: string; remedy: string };
+
+/**
+ * A refused server host is a build mistake, and a web page without WebCrypto a serving mistake:
+ * say so instead of starting an app that cannot work.
+ */
+function serverSettingError(): SettingError | null {
+  const insecure = insecurePageError(globalThis.crypto);
+  if (insecure !== null) {
+    return {
+      heading: 'This page is not served securely',
+      message: insecure,
+      remedy: 'Open the app at an https address, or at http://localhost on this computer.',
+    };
+  }
   try {
     serverOrigin();
     return null;
   } catch (error) {
-    if (error instanceof ServerHostError) return error.message;
-    throw error;
+    if (!(error instanceof ServerHostError)) throw error;
+    return {
+      heading: 'The server host is not set correctly',
+      message: error.message,
+      remedy: "Set EXPO_PUBLIC_SERVER_HOST to the service's host name and build the app again.",
+    };
   }
 }
 
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
+  useSessionEndWatch(rootNavigation);
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
@@ -67,7 +88,7 @@ function Shell() {
         {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
         <SheetsHidden value={offline}>
           <StatusBarBackdrop initialColor={colors.rootBar}>
-            <NavigationContainer theme={navigationTheme}>
+            <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
               <RootStack />
             </NavigationContainer>
           </StatusBarBackdrop>
@@ -111,14 +132,12 @@ function RootStack() {
   );
 }
 
-function SettingErrorScreen({ message }: { message: string }) {
+function SettingErrorScreen({ heading, message, remedy }: SettingError) {
   return (
     <View style={styles.errorPage} accessibilityRole="alert">
-      <Text style={styles.errorHeading}>The server host is not set correctly</Text>
+      <Text style={styles.errorHeading}>{heading}</Text>
       <Text style={styles.errorText}>{message}</Text>
-      <Text style={styles.errorText}>
-        Set EXPO_PUBLIC_SERVER_HOST to the service&apos;s host name and build the app again.
-      </Text>
+      <Text style={styles.errorText}>{remedy}</Text>
     </View>
   );
 }

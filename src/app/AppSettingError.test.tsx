@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { insecurePageError } from '../platform/pageSecurity';
 
 jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 jest.mock(
@@ -19,4 +22,38 @@ it('shows a configuration error instead of the app when the server host is refus
   } finally {
     delete process.env.EXPO_PUBLIC_SERVER_HOST;
   }
+});
+
+describe('a web page without WebCrypto', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const subtle = {} as SubtleCrypto;
+  const randomUUID = () => '0-0-0-0-0' as const;
+
+  it.each<[string, string, Partial<Crypto> | undefined, boolean]>([
+    ['a secure page', 'web', { subtle, randomUUID }, false],
+    ['plain http from another address: neither', 'web', {}, true],
+    ['no randomUUID', 'web', { subtle }, true],
+    ['no subtle', 'web', { randomUUID }, true],
+    ['no crypto at all', 'web', undefined, true],
+    ['a phone, which needs neither', 'android', undefined, false],
+  ])('%s', (_case, os, webCrypto, refused) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    expect(insecurePageError(webCrypto) !== null).toBe(refused);
+  });
+
+  it('shows the configuration error, not the app, on such a page', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const crypto = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+    try {
+      const App: ComponentType = require('./App').default;
+      render(<App />);
+      expect(screen.getByText('This page is not served securely')).toBeTruthy();
+      expect(screen.getByText(/must be served over https or from localhost/)).toBeTruthy();
+      expect(screen.queryByTestId('splash-video')).toBeNull();
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+      jest.restoreAllMocks();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '../api/log';
 import { askNetworkOnce, subscribeNetwork } from '../platform/network';
 import { longToast } from '../platform/toast';
+import { setOfflineShown } from '../ui/failureNotice';
 
 export const BACK_ONLINE = 'You are in Online now!';
 
@@ -14,6 +15,7 @@ export function useConnectivityWatch(): { offline: boolean; handleAlertOK: () =>
   // The last answer of the network service; nothing is drawn from it, so it is not render state.
   const connected = useRef(true);
   const [offline, setOffline] = useState(false);
+  useEffect(() => setOfflineShown(offline), [offline]);
 
   const setConnected = useCallback((isConnected: boolean) => {
     if (connected.current === isConnected) return;

@@ -11,7 +11,8 @@ import type { FieldValue, ProfileRecord, StarMatchRecord } from '../api/records'
 
 // Route names are what the member sees, so several carry spaces or Tamil script.
 export type RootStackParamList = {
-  Login: undefined;
+  /** `mobileNumber`: filled in when Enter Pin opens Login on the road to a new PIN. */
+  Login: { mobileNumber?: string } | undefined;
   'Set pin': { profileId: string };
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   Profile: { profileview: ProfileRecord };

@@ -2,6 +2,7 @@ import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { fetchShortlist } from '../profiles';
 import { REQUEST_TIME_LIMIT_MS } from '../request';
+import { enterPin } from '../signIn';
 
 const TOKEN = 'tok-7f3a9c-secret';
 
@@ -23,15 +24,17 @@ describe('judging a reply', () => {
     ['status false', { json: { status: false, message: 'No profiles' } }, 'refusal', null],
     ['status the text "true"', { json: { status: 'true', ...list } }, 'refusal', null],
     ['status missing', { json: list }, 'refusal', null],
-    ['a body that is not JSON', { text: 'ok' }, 'refusal', null],
-    ['an HTML error page with 200', { text: '<html><body>Oops</body></html>' }, 'refusal', null],
-    ['a JSON array', { json: [{ status: true }] }, 'refusal', null],
+    ['a body that is not JSON', { text: 'ok' }, 'failure', 'body'],
+    ['an HTML error page with 200', { text: '<html><body>Oops</body></html>' }, 'failure', 'body'],
+    ['a JSON array', { json: [{ status: true }] }, 'failure', 'body'],
+    ['JSON null', { text: 'null' }, 'failure', 'body'],
     [
-      'HTTP 401',
+      'HTTP 401 on an authorised request',
       { json: { status: false, message: 'Unauthorised' }, status: 401 },
       'failure',
-      'http',
+      'session',
     ],
+    ['HTTP 403', { json: { status: false, message: 'Forbidden' }, status: 403 }, 'failure', 'http'],
     ['HTTP 500', { text: '<html>Server Error</html>', status: 500 }, 'failure', 'http'],
     ['a dropped connection', { fail: true }, 'failure', 'network'],
   ])('%s', async (_case, reply, kind, reason) => {
@@ -51,9 +54,32 @@ describe('judging a reply', () => {
   });
 
   it('treats a grant without list data as a refusal and logs it', async () => {
-    fakeNetwork.on('GET /My-short-list', { json: { status: true, data: 'none', total: 0 } });
+    fakeNetwork.on('GET /My-short-list', { json: { status: true, data: 'none', total: 3 } });
     expect((await fetchShortlist()).kind).toBe('refusal');
     expect(logged).toContain('lacks its expected data');
+  });
+
+  it.each<[string, unknown, unknown, string, number | null]>([
+    ['data missing', undefined, 0, 'success', 0],
+    ['data null', null, 0, 'success', 0],
+    ['data an object', { profile_id: 'QK1' }, 0, 'success', 0],
+    ['data still holding records', [{ profile_id: 'QK1' }], 0, 'success', 1],
+    ['total the text "0" and no data', null, '0', 'refusal', null],
+  ])('a granted list with %s (total %p)', async (_case, data, total, kind, count) => {
+    fakeNetwork.on('GET /My-short-list', { json: { status: true, data, total } });
+    const outcome = await fetchShortlist();
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'success') {
+      expect(outcome.value.total).toBe(0);
+      expect(outcome.value.records).toHaveLength(count ?? 0);
+    }
+  });
+
+  it('treats a granted "/Enter-Pin" without a token as a failure, not a refusal', async () => {
+    for (const token of [undefined, '', 42]) {
+      fakeNetwork.on('POST /Enter-Pin', { json: { status: true, message: 'Welcome', token } });
+      expect(await enterPin('P1', '1234')).toEqual({ kind: 'failure', reason: 'body' });
+    }
   });
 
   it('gives up on a request that never answers after the time limit', async () => {
@@ -73,6 +99,64 @@ describe('judging a reply', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('the time limit counts silence, not size', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    // A body of 1,001 records cut into parts: the list is whole only when every part arrived.
+    const body = JSON.stringify({
+      status: true,
+      total: 1001,
+      data: Array.from({ length: 1001 }, (_, i) => ({ profile_id: `QK${i}` })),
+    });
+    const partsOf = (text: string, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        text.slice((i * text.length) / count, ((i + 1) * text.length) / count),
+      );
+
+    it.each<[string, CannedReply, number, string]>([
+      [
+        'a body sent slowly over 40 s',
+        { parts: partsOf(body, 8), everyMs: 5000 },
+        46_000,
+        'success',
+      ],
+      [
+        'a body that stalls after 10 s',
+        { parts: partsOf(body, 2).slice(0, 1), everyMs: 10_000, stall: true },
+        40_000,
+        'timeout',
+      ],
+      [
+        'a body whose parts come 31 s apart',
+        { parts: partsOf(body, 2), everyMs: 31_000 },
+        40_000,
+        'timeout',
+      ],
+    ])('%s', async (_case, reply, wait, result) => {
+      fakeNetwork.on('GET /My-short-list', reply);
+      let outcome: Awaited<ReturnType<typeof fetchShortlist>> | undefined;
+      void fetchShortlist().then((done) => (outcome = done));
+      await jest.advanceTimersByTimeAsync(wait);
+      if (result === 'success') {
+        expect(outcome).toMatchObject({ kind: 'success', value: { total: 1001 } });
+        expect(outcome?.kind === 'success' && outcome.value.records).toHaveLength(1001);
+      } else {
+        expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
+      }
+    });
+
+    it('ends a stalled body exactly 30 s after the last part', async () => {
+      fakeNetwork.on('GET /My-short-list', { parts: ['{"status":'], everyMs: 1000, stall: true });
+      let outcome: unknown;
+      void fetchShortlist().then((done) => (outcome = done));
+      await jest.advanceTimersByTimeAsync(1000 + REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
+    });
   });
 
   it('sends nothing when the token cannot be read', async () => {

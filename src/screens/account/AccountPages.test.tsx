@@ -1,10 +1,12 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { serverOrigin } from '../../api/settings';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 // expo-image hands its native view the sources as a list.
 type Photo = { props: { source?: { uri?: string }[] } };
@@ -46,12 +48,17 @@ describe('Dashboard', () => {
   it.each<[string, CannedReply]>([
     ['before the reply', { hang: true }],
     ['after a refusal', { json: { status: false, data: { groom_bride_photo: 'a.jpg' } } }],
-    ['after a failure', { fail: true }],
+    ['after a failure, which is told', { fail: true }],
   ])('keeps both frames empty %s', async (_c, reply) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeNetwork.on('GET /My-Profile', reply);
     await renderApp({ route: 'Dashboard' });
     await waitFor(() => expect(fakeNetwork.sentTo('/My-Profile')).toHaveLength(1));
     await settle();
+    expect(screen.queryAllByTestId('toast').map((node) => node.props.children)).toEqual(
+      'fail' in reply ? [COULD_NOT_REACH] : [],
+    );
+    jest.restoreAllMocks();
     expect(screen.getByTestId('dashboard-frame-profile')).toBeTruthy();
     expect(screen.getByTestId('dashboard-frame-form')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-profile-photo')).toBeNull();
@@ -85,7 +92,6 @@ describe('Success stories', () => {
   it.each<[string, CannedReply]>([
     ['an empty list', { json: { status: true, data: [] } }],
     ['a refusal', { json: { status: false, data: [{ id: 1, title: 'x' }] } }],
-    ['a failure', { fail: true }],
   ])('shows a blank page after %s', async (_c, reply) => {
     fakeNetwork.on('GET /success-story', reply);
     await renderApp({ route: 'Success Stories' });
@@ -93,6 +99,35 @@ describe('Success stories', () => {
     await settle();
     expect(screen.queryByTestId('success-story')).toBeNull();
     expect(screen.queryByText(/Name :/)).toBeNull();
+  });
+
+  it('says a failed fetch, and "Try again" brings the stories', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeNetwork.onSequence('GET /success-story', [
+      { fail: true },
+      { json: { status: true, data: [{ id: 1, title: 'Arun & Priya', success_image: 'a.jpg' }] } },
+    ]);
+    await renderApp({ route: 'Success Stories' });
+    expect(await screen.findByTestId('list-failure')).toBeTruthy();
+    expect(screen.queryByText(/Name :/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Name : Arun & Priya')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
+  it('fetches again on a pull, not on focus', async () => {
+    const story = (title: string) => ({ id: 1, title, success_image: 'a.jpg' });
+    fakeNetwork.onSequence('GET /success-story', [
+      { json: { status: true, data: [story('First')] } },
+      { json: { status: true, data: [story('Later')] } },
+    ]);
+    const app = await renderApp({ route: 'Success Stories' });
+    await screen.findByText('Name : First');
+    await leaveAndReturn(app);
+    expect(fakeNetwork.sentTo('/success-story')).toHaveLength(1);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Name : Later')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('gives two stories with one id distinct keys', async () => {

@@ -6,6 +6,7 @@ import { fetchMyProfile } from '../../api/account';
 import type { OwnProfile } from '../../api/records';
 import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { tellFailure } from '../../ui/failureNotice';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes } from '../../ui/theme';
 
@@ -15,10 +16,11 @@ export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
   // The frames stop at the navigation bar; the grey strip goes on behind it.
   const stripContent = useScrollEnd(styles.stripContent);
 
-  // Fetched once per opening; a refusal or a failure (already logged) leaves the frames empty.
+  // Fetched once per opening; a refusal leaves the frames empty, a failure is also told.
   useEffect(() => {
     let live = true;
     void fetchMyProfile().then((outcome) => {
+      tellFailure(outcome);
       if (live && outcome.kind === 'success') setRecord(outcome.value);
     });
     return () => {

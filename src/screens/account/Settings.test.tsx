@@ -5,6 +5,7 @@ import { LocalStore } from '../../api/localStore';
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const ROW_LABELS = [
   'Dashboard',
@@ -128,13 +129,15 @@ describe('Settings menu', () => {
     expect(app.focusedPath()).toEqual(['Home', 'Settings']);
   });
 
-  it('"Doctor Profiles" whose request fails shows nothing and stays', async () => {
+  it('"Doctor Profiles" whose request fails tells of it and stays', async () => {
     fakeNetwork.on('GET /Doctor-profiles', { fail: true });
     const app = await renderApp({ tab: 'Settings' });
     pressRow('Doctor Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo('/Doctor-profiles')).toHaveLength(1));
     await act(async () => {});
-    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getAllByTestId('toast').map((node) => node.props.children)).toEqual([
+      COULD_NOT_REACH,
+    ]);
     expect(app.focusedPath()).toEqual(['Home', 'Settings']);
   });
 });

@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../api/log';
 import { fetchDoctorProfiles } from '../../api/profiles';
+import { beginSession } from '../../api/session';
 import type { HomeTabScreenProps, RootNavigation } from '../../app/navigationTypes';
 import { longToast, shortToast } from '../../platform/toast';
 import type { GlyphName } from '../../ui/icons';
 import { Icon } from '../../ui/icons';
+import { tellFailure } from '../../ui/failureNotice';
 import { ConfirmSheet } from '../../ui/sheets';
 import { colors, spacing } from '../../ui/theme';
 
@@ -80,7 +82,10 @@ export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
   // No wait sheet: a second tap sends a second request.
   const handleDoctorProfile = () => {
     void fetchDoctorProfiles().then((outcome) => {
-      if (outcome.kind === 'failure') return; // already logged
+      if (outcome.kind === 'failure') {
+        tellFailure(outcome);
+        return;
+      }
       // Only `status` decides; the list itself is fetched again by the screen.
       if (outcome.kind === 'success' || outcome.reply?.status === true) {
         navigation.navigate('Doctor Profiles');
@@ -94,6 +99,8 @@ export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
     try {
       // Only the token goes: the stored number and identifier make the next start ask for the PIN.
       await LocalStore.remove('token');
+      // Replies still on their way belong to the session that has just ended.
+      beginSession();
     } catch (error) {
       debugLog('Logout stopped: the token could not be removed', error);
       return;

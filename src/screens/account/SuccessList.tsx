@@ -1,39 +1,44 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { fetchSuccessStories } from '../../api/account';
+import type { ListReply } from '../../api/lists';
 import type { SuccessStory } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
+import type { Outcome } from '../../api/request';
 import { successStoryPhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes, spacing } from '../../ui/theme';
+import { useFocusList } from '../../ui/useFocusList';
+
+// The stories reply has no `total`; it goes through the shared list state as a list without one.
+const fetchStories = async (): Promise<Outcome<ListReply<SuccessStory>>> => {
+  const outcome = await fetchSuccessStories();
+  return outcome.kind === 'success'
+    ? { ...outcome, value: { records: outcome.value, total: undefined } }
+    : outcome;
+};
 
 /** The service's published success stories, a name and a photo each. */
 export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
-  const [stories, setStories] = useState<SuccessStory[]>([]);
+  // Fetched once per opening (and on a pull); a refusal leaves the page blank.
+  const { records, failed, refreshing, refresh, retry } = useFocusList(fetchStories, {
+    once: true,
+  });
   const content = useScrollEnd(styles.content);
 
-  // Fetched once per opening; a refusal or a failure (already logged) leaves the page blank.
-  useEffect(() => {
-    let live = true;
-    void fetchSuccessStories().then((outcome) => {
-      if (live && outcome.kind === 'success') setStories(outcome.value);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
+  if (failed) return <ListFailure onRetry={() => void retry()} />;
   return (
     <FlatList
       style={styles.page}
       contentContainerStyle={content}
-      data={stories}
+      data={records}
       keyExtractor={(story, index) => rowKey(story.id, index)}
       showsVerticalScrollIndicator={false}
       renderItem={({ item }) => <StoryCard story={item} />}
+      refreshControl={listRefreshControl(refreshing, () => void refresh())}
       testID="success-list"
     />
   );

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../test/fakeDevice';
-import { fakeNetwork } from '../../../test/fakeNetwork';
+import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { currentRoute, installBackButton, renderAuth, watchToasts } from '../../../test/renderAuth';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const toasts = watchToasts();
 
@@ -65,15 +66,75 @@ describe('handlelogin', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('shows nothing when the request fails and clears the wait sheet', async () => {
-    fakeNetwork.on('POST /Enter-Pin', { fail: true });
+  it.each<[string, CannedReply]>([
+    ['no connection', { fail: true }],
+    ['an HTTP error', { text: 'Bad gateway', status: 502 }],
+    ['a body that is not a JSON object', { text: 'Welcome!' }],
+    ['a grant without a token', { json: { status: true, message: 'Signed in successfully' } }],
+  ])('tells of %s with the failure toast alone and stays', async (_case, reply) => {
+    fakeNetwork.on('POST /Enter-Pin', reply);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeSecureStore.items.set('token', 'tok-old');
     renderAuth('Enter Pin');
     submit('1234');
     await waitFor(() => expect(fakeNetwork.sentTo('/Enter-Pin')).toHaveLength(1));
     await waitSheetGone();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([{ text: COULD_NOT_REACH, length: 'short' }]);
+    expect(screen.queryByTestId('pin-refusal')).toBeNull();
+    expect(fakeSecureStore.items.get('token')).toBe('tok-old');
+    expect(currentRoute().name).toBe('Enter Pin');
     expect(JSON.stringify(log.mock.calls)).not.toContain('1234');
+  });
+
+  it('keeps a refusal under the PIN field until the member types again', async () => {
+    const locked = 'Too many wrong PINs. PIN entry is locked for 15 minutes.';
+    fakeNetwork.on('POST /Enter-Pin', { json: { status: false, message: locked } });
+    renderAuth('Enter Pin');
+    submit('1111');
+    await waitFor(() => expect(screen.getByTestId('pin-refusal')).toHaveTextContent(locked));
+    await waitSheetGone();
+    // Still there long after the toast has gone.
+    await act(() => new Promise((done) => setTimeout(done, 2500)));
+    expect(toasts).toEqual([{ text: locked, length: 'short' }]);
+    expect(screen.getByTestId('pin-refusal')).toHaveTextContent(locked);
+    fireEvent.changeText(screen.getByLabelText('Enter Pin'), '2');
+    expect(screen.queryByTestId('pin-refusal')).toBeNull();
+  });
+});
+
+describe('"Forget Pin ?"', () => {
+  it.each<[string, string | null, string]>([
+    ['the stored number filled in', '9876543210', '9876543210'],
+    ['an empty field when no number is stored', null, ''],
+  ])('opens Login in number mode with %s', async (_case, stored, shown) => {
+    if (stored !== null) await AsyncStorage.setItem('Mobilenumber', stored);
+    renderAuth('Enter Pin');
+    fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    const number = screen.getByLabelText('Mobile Number');
+    expect(number.props.value).toBe(shown);
+    expect(number.props.editable).not.toBe(false);
+    expect(screen.queryByLabelText('Enter your Pin')).toBeNull();
+    expect(fakeNetwork.sent).toEqual([]);
+  });
+
+  it('leads through verification to PIN mode and on to "Set pin" for that profile', async () => {
+    await AsyncStorage.setItem('Mobilenumber', '9876543210');
+    fakeNetwork.on('POST /user-verified', {
+      json: { status: true, pin_status: '1', profile_id: 'P7', message: 'Verified' },
+    });
+    renderAuth('Enter Pin');
+    fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await screen.findByLabelText('Enter your Pin');
+    expect(fakeNetwork.sentTo('/user-verified')[0]?.body).toMatchObject({
+      MobileNumber: '9876543210',
+    });
+    fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'Set pin', params: { profileId: 'P7' } }),
+    );
   });
 });
 

@@ -6,11 +6,12 @@ import type { RootScreenProps } from '../../app/navigationTypes';
 import { useHardwareBack } from '../../platform/hardwareBack';
 import { Screen } from '../../ui/Screen';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
-import { Heading, Logo, SignInButton, SignInField } from './parts';
+import { ForgetPinLink, Heading, Logo, PinRefusal, SignInButton, SignInField } from './parts';
 import { checkPin } from './pinCheck';
 
 export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
   const [pin, setPin] = useState('');
+  const [refusal, setRefusal] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [exitAsked, setExitAsked] = useState(false);
 
@@ -30,7 +31,20 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
       debugLog('Sign-in stopped: the profile identifier could not be read', error);
       return;
     }
-    await checkPin(profileId ?? '', pin, setWaiting, () => navigation.navigate('Home'));
+    await checkPin(profileId ?? '', pin, setWaiting, () => navigation.navigate('Home'), setRefusal);
+  }
+
+  // The road to a new PIN for a member who has forgotten it or is locked out: the Login screen
+  // with the stored number, whose verification leads on to "Set pin".
+  async function handleForgetPin() {
+    let mobileNumber: string | null;
+    try {
+      mobileNumber = await LocalStore.read('Mobilenumber');
+    } catch (error) {
+      debugLog('The stored mobile number could not be read', error);
+      mobileNumber = null;
+    }
+    navigation.navigate('Login', { mobileNumber: mobileNumber ?? '' });
   }
 
   return (
@@ -44,8 +58,13 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
         maxLength={4}
         secret
         value={pin}
-        onChangeText={setPin}
+        onChangeText={(text) => {
+          setPin(text);
+          setRefusal('');
+        }}
       />
+      <PinRefusal message={refusal} />
+      <ForgetPinLink onPress={() => void handleForgetPin()} />
       <SignInButton label="Login" onPress={handlelogin} />
       <SignInWaitSheet visible={waiting} />
       <ExitSheet visible={exitAsked} onClose={() => setExitAsked(false)} />

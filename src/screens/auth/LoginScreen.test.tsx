@@ -10,6 +10,7 @@ import {
   toastsShown,
   watchToasts,
 } from '../../../test/renderAuth';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const toasts = watchToasts();
 
@@ -146,7 +147,7 @@ describe('number verification', () => {
     expect(await screen.findByLabelText('Please Wait ... ')).toBeTruthy();
     await act(async () => answer({ fail: true }));
     expect(screen.queryByLabelText('Please Wait ... ')).toBeNull();
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([{ text: COULD_NOT_REACH, length: 'short' }]);
     expect(await stored()).toEqual({ Mobilenumber: null, id: null });
   });
 
@@ -186,6 +187,10 @@ describe('PIN check in PIN mode', () => {
     expect(screen.getByLabelText('Mobile Number').props.editable).toBe(false);
     expect(fakeSecureStore.items.has('token')).toBe(false);
     expect(currentRoute().name).toBe('Login');
+    // The refusal stays under the PIN field until the member types again.
+    expect(screen.getByTestId('pin-refusal')).toHaveTextContent('Wrong PIN');
+    fireEvent.changeText(screen.getByLabelText('Enter your Pin'), '1');
+    expect(screen.queryByTestId('pin-refusal')).toBeNull();
   });
 
   it('stores the token, then opens Home, on an accepted PIN', async () => {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../api/log';
@@ -9,18 +8,20 @@ import { getDeviceId } from '../../platform/deviceId';
 import { useHardwareBack } from '../../platform/hardwareBack';
 import { longToast, shortToast } from '../../platform/toast';
 import { Screen } from '../../ui/Screen';
+import { tellFailure } from '../../ui/failureNotice';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
-import { colors, spacing } from '../../ui/theme';
-import { Heading, Logo, SignInButton, SignInField } from './parts';
+import { ForgetPinLink, Heading, Logo, PinRefusal, SignInButton, SignInField } from './parts';
 import { checkPin } from './pinCheck';
 import { verificationStep } from './verificationStep';
 
-export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
-  const [mobileNumber, setMobileNumber] = useState('');
+export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
+  // Filled in when "Forget Pin ?" on Enter Pin opens this screen with the stored number.
+  const [mobileNumber, setMobileNumber] = useState(route.params?.mobileNumber ?? '');
   const [pinMode, setPinMode] = useState(false);
   const [deviceId, setDeviceId] = useState('');
   const [profileId, setProfileId] = useState('');
   const [pin, setPin] = useState('');
+  const [refusal, setRefusal] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [exitAsked, setExitAsked] = useState(false);
 
@@ -49,7 +50,9 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     }
     setWaiting(true);
     try {
-      const step = verificationStep(await verifyUser(mobileNumber, deviceId));
+      const outcome = await verifyUser(mobileNumber, deviceId);
+      tellFailure(outcome);
+      const step = verificationStep(outcome);
       switch (step.kind) {
         case 'pin-mode':
           shortToast(step.message);
@@ -79,7 +82,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   }
 
   async function handlelogin() {
-    await checkPin(profileId, pin, setWaiting, () => navigation.navigate('Home'));
+    await checkPin(profileId, pin, setWaiting, () => navigation.navigate('Home'), setRefusal);
   }
 
   return (
@@ -104,16 +107,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             maxLength={4}
             secret
             value={pin}
-            onChangeText={setPin}
+            onChangeText={(text) => {
+              setPin(text);
+              setRefusal('');
+            }}
           />
-          <Pressable
-            onPress={() => navigation.navigate('Set pin', { profileId })}
-            style={styles.link}
-            accessibilityRole="link"
-            accessibilityLabel="Forget Pin ?"
-          >
-            <Text style={styles.linkText}>Forget Pin ?</Text>
-          </Pressable>
+          <PinRefusal message={refusal} />
+          <ForgetPinLink onPress={() => navigation.navigate('Set pin', { profileId })} />
         </>
       )}
       <SignInButton label="Login" onPress={pinMode ? handlelogin : handleVerifyNumber} />
@@ -122,8 +122,3 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-end', paddingVertical: spacing.xs },
-  linkText: { color: colors.link, fontWeight: 'bold' },
-});

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { currentRoute, renderAuth, watchToasts } from '../../../test/renderAuth';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const toasts = watchToasts();
 afterEach(() => jest.restoreAllMocks());
@@ -54,14 +55,14 @@ describe('handlechangepin', () => {
     expect(screen.getByLabelText('Confirm Pin').props.value).toBe('1234');
   });
 
-  it('shows nothing when the request fails, and clears the wait sheet', async () => {
+  it('tells of a failed request with the failure toast, and clears the wait sheet', async () => {
     fakeNetwork.on('POST /Set-Pin', { fail: true });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     renderAuth('Set pin');
     fill('1234', '1234');
     await waitFor(() => expect(fakeNetwork.sentTo('/Set-Pin')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([{ text: COULD_NOT_REACH, length: 'short' }]);
     expect(currentRoute().name).toBe('Set pin');
   });
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { setPin as sendPin } from '../../api/signIn';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { shortToast } from '../../platform/toast';
+import { tellFailure } from '../../ui/failureNotice';
 import { Screen } from '../../ui/Screen';
 import { SignInWaitSheet } from '../../ui/sheets';
 import { Heading, SignInButton, SignInField } from './parts';
@@ -37,6 +38,8 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
       } else if (outcome.kind === 'refusal') {
         // A member whose verification has lapsed learns why the PIN was not set.
         shortToast(outcome.message);
+      } else {
+        tellFailure(outcome);
       }
     } finally {
       setWaiting(false);

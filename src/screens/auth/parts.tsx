@@ -1,5 +1,5 @@
-import { Image, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { colors, sizes, spacing } from '../../ui/theme';
 
@@ -73,6 +73,36 @@ export function SignInButton({ label, onPress }: { label: string; onPress: () =>
   );
 }
 
+/** The server's refusal of a PIN, kept under the PIN field until the member types again. */
+export function PinRefusal({ message }: { message: string }) {
+  if (message === '') return null;
+  return (
+    <HelperText
+      type="error"
+      style={styles.refusal}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      testID="pin-refusal"
+    >
+      {message}
+    </HelperText>
+  );
+}
+
+/** "Forget Pin ?", at the right under the PIN field: the way to a new PIN. */
+export function ForgetPinLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.link}
+      accessibilityRole="link"
+      accessibilityLabel="Forget Pin ?"
+    >
+      <Text style={styles.linkText}>Forget Pin ?</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   logo: { width: sizes.logo, height: sizes.logo, alignSelf: 'center' },
   heading: {
@@ -84,4 +114,7 @@ const styles = StyleSheet.create({
   },
   field: { marginBottom: spacing.md, backgroundColor: colors.page },
   button: { marginTop: spacing.lg, paddingVertical: spacing.xs },
+  refusal: { marginTop: -spacing.sm, marginBottom: spacing.xs },
+  link: { alignSelf: 'flex-end', paddingVertical: spacing.xs },
+  linkText: { color: colors.link, fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { renderContactLists, switchTab } from '../../../test/renderContactLists';
 import { fakeSecureStore } from '../../../test/fakeDevice';
@@ -85,17 +86,48 @@ describe.each([
     expect(screen.queryByTestId('empty-list')).toBeNull();
   });
 
-  it.each<[string, CannedReply]>([
-    ['fails', { fail: true }],
-    ['answers with an error status', { json: { status: false }, status: 500 }],
-    ['is refused', { json: { status: false, message: 'No requests', data: [], total: 0 } }],
-  ])('ends the placeholder silently when the list request %s', async (_case, reply) => {
-    fakeNetwork.on(`GET ${path}`, reply);
+  it.each<[string, CannedReply, boolean]>([
+    ['fails', { fail: true }, true],
+    ['answers with an error status', { json: { status: false }, status: 500 }, true],
+    ['is refused', { json: { status: false, message: 'No requests', data: [], total: 0 } }, false],
+  ])('ends the placeholder without a toast when the list request %s', async (...row) => {
+    const [, reply, tryAgain] = row;
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeNetwork.onSequence(`GET ${path}`, [
+      reply,
+      { json: { status: true, data: records, total: records.length } },
+    ]);
     await renderContactLists(tab);
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     expect(cards()).toHaveLength(0);
     expect(screen.queryByTestId('empty-list')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
+    // No answer is not "no requests": the failure is said, with a way to ask again.
+    expect(screen.queryByTestId('list-failure') !== null).toBe(tryAgain);
+    if (tryAgain) {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(cards()).toHaveLength(records.length));
+    }
+    jest.restoreAllMocks();
+  });
+
+  it('refetches on a pull, keeping its spinner until the reply', async () => {
+    const later = deferred();
+    fakeNetwork.onSequence(`GET ${path}`, [
+      { json: { status: true, data: [], total: 3 } },
+      later.handler,
+    ]);
+    await renderContactLists(tab);
+    await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
+    // Both tabs are mounted, in their order; this tab's list is its own.
+    const control = () =>
+      screen.UNSAFE_getAllByType(RefreshControl)[tab === 'Requested Profiles' ? 0 : 1]!.props;
+    await act(async () => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    expect(fakeNetwork.sentTo(path)).toHaveLength(2);
+    await later.release({ json: { status: true, data: records, total: records.length } });
+    expect(control().refreshing).toBe(false);
+    expect(cards()).toHaveLength(records.length);
   });
 });
 

@@ -8,6 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
+import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
@@ -37,7 +38,9 @@ export const contactKey = (item: ContactRequestRecord, index: number): string =>
   rowKey(item.requested_id, index);
 
 export function ContactRequestList({ kind }: { kind: ContactListKind }) {
-  const { records, total, loading } = useFocusList(kind.fetchList);
+  const { records, total, loading, failed, refreshing, refresh, retry } = useFocusList(
+    kind.fetchList,
+  );
   const [waiting, setWaiting] = useState(false);
   const { handleViewProfile } = useListActions({ setWaiting, flipTrigger: noTrigger });
   const listEnd = useScrollEnd();
@@ -51,7 +54,9 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
 
   return (
     <View style={styles.screen}>
-      {isEmptyTotal(total) ? (
+      {failed ? (
+        <ListFailure onRetry={() => void retry()} />
+      ) : isEmptyTotal(total) ? (
         <EmptyListPicture />
       ) : (
         <>
@@ -61,6 +66,7 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
             renderItem={renderItem}
             contentContainerStyle={listEnd}
             showsVerticalScrollIndicator={false}
+            refreshControl={listRefreshControl(refreshing, () => void refresh())}
             testID="contact-list"
           />
           <WaitSheet visible={waiting} />

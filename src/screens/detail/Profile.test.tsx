@@ -5,6 +5,7 @@ import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { renderDetail, topHeaderTitle } from '../../../test/renderDetail';
 import type { ProfileRecord } from '../../api/records';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 import { colors } from '../../ui/theme';
 
 const record: ProfileRecord = {
@@ -194,17 +195,42 @@ describe('shortlist and interest', () => {
     expect(fakeNetwork.sent).toHaveLength(1);
   });
 
-  it.each<[string, CannedReply]>([
-    ['refuses', { json: { status: false, message: 'Not allowed' } }],
-    ['fails', { fail: true }],
-  ])('shows nothing and stays "Shortlist" when the server %s', async (_case, reply) => {
+  it.each<[string, CannedReply, string[]]>([
+    ['refuses', { json: { status: false, message: 'Not allowed' } }, []],
+    ['cannot be reached', { fail: true }, [COULD_NOT_REACH]],
+    [
+      'answers with an error page',
+      { text: '<html>Bad gateway</html>', status: 502 },
+      [COULD_NOT_REACH],
+    ],
+  ])('stays "Shortlist" when the server %s', async (_case, reply, told) => {
     fakeNetwork.on('POST /Add-short-list', reply);
     await show();
     fireEvent.press(button('Shortlist'));
     await waitFor(() => expect(fakeNetwork.sentTo('/Add-short-list')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('Shortlist-spinner')).toBeNull());
     expect(backgroundOf('Shortlist')).toBe(colors.lightGrey);
+    expect(toasts()).toEqual(told);
+  });
+});
+
+describe('failures that come together', () => {
+  it('show one toast at a time, and the next failure after it is told again', async () => {
+    for (const path of ['/Add-short-list', '/Add-Intrest', '/send-request', '/starMatch']) {
+      fakeNetwork.on(`POST ${path}`, { fail: true });
+    }
+    await show();
+    fireEvent.press(button('Shortlist'));
+    fireEvent.press(button('Interest'));
+    fireEvent.press(button('Phone number'));
+    await waitFor(() => expect(fakeNetwork.sent).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('Shortlist-spinner')).toBeNull());
+    expect(toasts()).toEqual([COULD_NOT_REACH]);
+
+    await act(() => new Promise((done) => setTimeout(done, 2100)));
     expect(toasts()).toEqual([]);
+    fireEvent.press(button('Star Match'));
+    await waitFor(() => expect(toasts()).toEqual([COULD_NOT_REACH]));
   });
 });
 
@@ -258,13 +284,17 @@ describe('the star match', () => {
     await waitFor(() => expect(screen.queryByTestId('message-text')).toBeNull());
   });
 
-  it('shows nothing when the request fails', async () => {
-    fakeNetwork.on('POST /starMatch', { json: { status: false }, status: 500 });
+  it.each<[string, CannedReply]>([
+    ['an HTTP error', { json: { status: false }, status: 500 }],
+    ['a body that is not JSON', { text: 'Service Unavailable' }],
+  ])('tells of a failed request (%s) with the toast and opens nothing', async (_case, reply) => {
+    fakeNetwork.on('POST /starMatch', reply);
     const { navigation } = await show();
     fireEvent.press(button('Star Match'));
     await waitFor(() => expect(fakeNetwork.sentTo('/starMatch')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('Please Wait...')).toBeNull());
     expect(screen.queryByTestId('message-text')).toBeNull();
+    expect(toasts()).toEqual([COULD_NOT_REACH]);
     expect(navigation.getCurrentRoute()?.name).toBe('Profile');
   });
 

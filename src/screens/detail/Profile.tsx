@@ -11,6 +11,7 @@ import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
 import { shortToast } from '../../platform/toast';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { tellFailure } from '../../ui/failureNotice';
 import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
@@ -64,6 +65,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
     try {
       // The token is read by the request itself; a store that fails comes back as a failure.
       const outcome = await fetchStarMatch(id);
+      tellFailure(outcome);
       if (!mounted.current) return;
       if (outcome.kind === 'success') {
         navigation.navigate('நட்சத்திர பொருத்தம்', { starmatch: outcome.value });

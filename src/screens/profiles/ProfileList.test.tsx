@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { PHONE_SHAPES } from '../../../test/phoneInsets';
 import { deferred, renderProfiles } from '../../../test/renderProfiles';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 import { Allprofile } from './Allprofile';
 import { DoctorProfile } from './DoctorProfile';
 import { InterestedProfile } from './InterestedProfile';
@@ -34,6 +35,13 @@ const totalBand = () => screen.queryByTestId('list-total')?.props.children;
 const countBand = () => screen.queryByTestId('list-count')?.props.children;
 const waitSheet = () => screen.queryByText('Please Wait...');
 const placeholder = () => screen.queryByTestId('skeleton-loader');
+const toastTexts = () => screen.queryAllByTestId('toast').map((node) => node.props.children);
+/** The list's pull to refresh, as the member's pull would start it. */
+const pullToRefresh = () =>
+  act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
 
 describe('what a list reply draws', () => {
   it.each<[string, CannedReply, string | null, string[]]>([
@@ -95,13 +103,79 @@ describe('what a list reply draws', () => {
     jest.restoreAllMocks();
   });
 
-  it('the placeholder goes when the first fetch fails', async () => {
-    fakeNetwork.on('GET /Recent-profiles', { fail: true }).on('GET /Request-count', COUNT);
+  it.each<[string, CannedReply]>([
+    ['no connection', { fail: true }],
+    ['an HTTP error', { text: '<html>Bad gateway</html>', status: 502 }],
+    ['a body that is not a JSON object', { text: 'Maintenance' }],
+  ])('a first fetch that fails (%s) offers "Try again" in place of the list', async (_, reply) => {
+    fakeNetwork
+      .onSequence('GET /Recent-profiles', [reply, reply, listReply([record('QK1')])])
+      .on('GET /Request-count', COUNT);
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderProfiles(RecentlyJoined);
     await waitFor(() => expect(placeholder()).toBeNull());
+    expect(screen.getByText(COULD_NOT_REACH)).toBeOnTheScreen();
+    expect(totalBand()).toBeUndefined();
+    expect(countBand()).toBeUndefined();
+    // A focus fetch is not the member's request: drawn, not toasted.
+    expect(toastTexts()).toEqual([]);
+
+    // "Try again" that fails again: the placeholder while it runs, then the sentence and a toast.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(placeholder()).toBeTruthy();
+    await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
+    await waitFor(() => expect(placeholder()).toBeNull());
+    expect(screen.getByTestId('list-failure')).toHaveTextContent(COULD_NOT_REACH, { exact: false });
+    expect(toastTexts()).toEqual([COULD_NOT_REACH]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('QK1');
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(totalBand()).toBe('மொத்த வரன்கள் (1) ');
+    jest.restoreAllMocks();
+  });
+
+  it('a refused first reply keeps the empty header, with no "Try again"', async () => {
+    fakeNetwork
+      .on('GET /Recent-profiles', { json: { status: false, message: 'No' } })
+      .on('GET /Request-count', COUNT);
+    await renderProfiles(RecentlyJoined);
+    await waitFor(() => expect(placeholder()).toBeNull());
+    expect(totalBand()).toBe('மொத்த வரன்கள் () ');
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+  });
+
+  it('a failure after a reply was shown keeps "Try again" away, even before any list', async () => {
+    fakeNetwork
+      .onSequence('GET /Recent-profiles', [{ json: { status: false } }, { fail: true }])
+      .on('GET /Request-count', COUNT);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = await renderProfiles(RecentlyJoined);
+    await view.refocus();
+    await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.queryByTestId('list-failure')).toBeNull();
     expect(totalBand()).toBe('மொத்த வரன்கள் () ');
     jest.restoreAllMocks();
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+    ['an object', { profile_id: 'QK7' }],
+  ])('a granted total 0 whose data is %s replaces the list by the picture', async (_, data) => {
+    fakeNetwork
+      .onSequence('GET /Recent-profiles', [
+        listReply([record('QK1')]),
+        { json: { status: true, data, total: 0 } },
+      ])
+      .on('GET /Request-count', COUNT);
+    const view = await renderProfiles(RecentlyJoined);
+    await screen.findByText('QK1');
+    await view.refocus();
+    await waitFor(() => expect(screen.getByTestId('empty-list')).toBeOnTheScreen());
+    expect(cardIds()).toEqual([]);
+    expect(totalBand()).toBeUndefined();
   });
 
   it('gives the same profile listed twice two cards', async () => {
@@ -284,5 +358,54 @@ describe("the end of a list at a phone's insets", () => {
     await screen.findByText('QK1');
     const list = screen.getByTestId('profile-list');
     expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(padding);
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each<[string, Parameters<typeof renderProfiles>[0], string, string | null, boolean]>([
+    ['All Profiles', Allprofile, 'POST /All-profiles', '/Request-count', false],
+    ['Recently Joined', RecentlyJoined, 'GET /Recent-profiles', '/Request-count', false],
+    ['Viewed Profiles', ViewedProfile, 'GET /Visted-profiles', '/Request-count', false],
+    ['Shortlisted Profiles', ShortlistedProfile, 'GET /My-short-list', null, false],
+    ['Interested Profiles', InterestedProfile, 'GET /My-Intrested-profile', null, false],
+    ['Doctor Profiles', DoctorProfile, 'GET /Doctor-profiles', null, true],
+  ])('%s: refetches as a focus does, the spinner ending with the reply', async (...row) => {
+    const [, Screen, route, countPath, asStack] = row;
+    const [method, path] = route.split(' ') as [string, string];
+    const later = deferred<CannedReply>();
+    fakeNetwork
+      .onSequence(route, [listReply([record('QK1')]), () => later.promise])
+      .on('GET /Request-count', COUNT);
+    await renderProfiles(Screen, { asStack });
+    await screen.findAllByText('QK1');
+    const sentBefore = fakeNetwork.sentTo(path).length;
+    const countsBefore = countPath ? fakeNetwork.sentTo(countPath).length : 0;
+
+    await pullToRefresh();
+    expect(refreshing()).toBe(true);
+    expect(fakeNetwork.sentTo(path)).toHaveLength(sentBefore + 1);
+    expect(fakeNetwork.sentTo(path).at(-1)?.method).toBe(method);
+    if (countPath) expect(fakeNetwork.sentTo(countPath)).toHaveLength(countsBefore + 1);
+
+    await act(async () => later.resolve(listReply([record('QK2')])));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(cardIds()).toEqual(['QK2']);
+  });
+
+  it('a failed pull keeps the list, ends the spinner and tells the member once', async () => {
+    fakeNetwork
+      .onSequence('GET /Recent-profiles', [listReply([record('QK1')]), { fail: true }])
+      .on('GET /Request-count', COUNT);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await renderProfiles(RecentlyJoined);
+    await screen.findByText('QK1');
+    await pullToRefresh();
+    await pullToRefresh();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(cardIds()).toEqual(['QK1']);
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+    // Two pulls that fail together: one toast.
+    expect(toastTexts()).toEqual([COULD_NOT_REACH]);
+    jest.restoreAllMocks();
   });
 });

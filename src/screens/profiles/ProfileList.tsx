@@ -15,6 +15,7 @@ import { fetchRequestCount } from '../../api/profiles';
 import type { ProfileRecord, RequestCount } from '../../api/records';
 import { displayText } from '../../api/records';
 import type { Outcome } from '../../api/request';
+import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
@@ -34,6 +35,8 @@ export type ProfileListConfig = {
   withCount?: boolean;
   /** Fetch once more when the screen is created, under the wait sheet. */
   fetchOnCreate?: boolean;
+  /** The member asked for this list (a search): a failed first fetch is also told by a toast. */
+  firstFetchByMember?: boolean;
   fourthLabel?: FourthLabel;
   /** Names the screen's page, so tests can tell the mounted lists apart. */
   testID?: string;
@@ -44,9 +47,11 @@ export function useProfileList({
   fetchList,
   withCount = false,
   fetchOnCreate = false,
+  firstFetchByMember = false,
 }: ProfileListConfig) {
   const navigation = useNavigation();
-  const { records, total, loading, fetchdata, apply } = useFocusList(fetchList);
+  const { records, total, loading, failed, refreshing, fetchdata, apply, refresh, retry } =
+    useFocusList(fetchList, { firstFetchByMember });
   // The creation fetch of `fetchOnCreate` runs under the wait sheet from the first frame.
   const [waiting, setWaiting] = useState(fetchOnCreate);
   const [count, setCount] = useState<RequestCount | null>(null);
@@ -82,12 +87,19 @@ export function useProfileList({
 
   const actions = useListActions({ setWaiting, flipTrigger });
 
-  return { records, loading, total, waiting, count, actions };
+  // A pull to refresh refetches as a gain of focus does: the list, and the count beside it.
+  const onRefresh = useCallback(() => {
+    if (withCount) void fetchCount();
+    void refresh();
+  }, [fetchCount, refresh, withCount]);
+
+  return { records, loading, total, waiting, count, actions, failed, refreshing, onRefresh, retry };
 }
 
 /** A list screen of profile cards, configured by `config` (see `ProfileListConfig`). */
 export function ProfileList(config: ProfileListConfig) {
-  const { records, loading, total, waiting, count, actions } = useProfileList(config);
+  const { records, loading, total, waiting, count, actions, failed, refreshing, onRefresh, retry } =
+    useProfileList(config);
   const { withCount = false, fourthLabel, testID } = config;
   const renderItem = useMemo(
     () => profileCardRenderer(actions, fourthLabel),
@@ -97,7 +109,9 @@ export function ProfileList(config: ProfileListConfig) {
 
   return (
     <View style={styles.page} testID={testID}>
-      {isEmptyTotal(total) ? (
+      {failed ? (
+        <ListFailure onRetry={() => void retry()} />
+      ) : isEmptyTotal(total) ? (
         <EmptyListPicture />
       ) : (
         <>
@@ -125,6 +139,7 @@ export function ProfileList(config: ProfileListConfig) {
             initialNumToRender={3}
             maxToRenderPerBatch={3}
             windowSize={5}
+            refreshControl={listRefreshControl(refreshing, onRefresh)}
             testID="profile-list"
           />
           <WaitSheet visible={waiting} />

@@ -8,6 +8,7 @@ import { deferred, renderProfiles } from '../../../test/renderProfiles';
 import type { DetailBusy, MarkingActions } from './profileActions';
 import { useDetailActions } from './profileActions';
 import { RecentlyJoined } from './RecentlyJoined';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const card = {
   profile_id: 'QK2002',
@@ -106,7 +107,9 @@ describe('list form: marking actions', () => {
 
     await act(async () => reply.resolve({ status: 500, text: 'oops' }));
     await waitFor(() => expect(waitSheet()).toBeNull());
-    expect(screen.queryAllByTestId('toast')).toHaveLength(0);
+    expect(screen.getAllByTestId('toast').map((node) => node.props.children)).toEqual([
+      COULD_NOT_REACH,
+    ]);
     expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(listFetches);
   });
 
@@ -164,10 +167,10 @@ describe('list form: opening a profile', () => {
     expect(waitSheet()).toBeNull();
   });
 
-  it.each<[string, CannedReply]>([
-    ['a granted reply without a record', { json: { status: true, data: [] } }],
-    ['a failed request', { fail: true }],
-  ])('stays on the list after %s', async (_, reply) => {
+  it.each<[string, CannedReply, string[]]>([
+    ['a granted reply without a record', { json: { status: true, data: [] } }, []],
+    ['a failed request', { fail: true }, [COULD_NOT_REACH]],
+  ])('stays on the list after %s', async (_, reply, told) => {
     serveList();
     fakeNetwork.on('POST /View-Profile', reply);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -179,6 +182,7 @@ describe('list form: opening a profile', () => {
 
     expect(screen.queryByTestId('opened-profile')).toBeNull();
     expect(screen.getByRole('button', { name: 'Open profile QK2002' })).toBeTruthy();
+    expect(screen.queryAllByTestId('toast').map((node) => node.props.children)).toEqual(told);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
   });

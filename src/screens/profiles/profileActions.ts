@@ -16,6 +16,7 @@ import { isInterested, isShortlisted, readProfileRecord, requestState } from '..
 import type { Outcome } from '../../api/request';
 import type { RootNavigation } from '../../app/navigationTypes';
 import { shortToast } from '../../platform/toast';
+import { tellFailure } from '../../ui/failureNotice';
 import { useMounted } from '../../ui/useMounted';
 
 // The six things a member can do to another member's profile. Each is one request; the server
@@ -90,7 +91,7 @@ export type ListActionOptions = {
  * Each marking action shows the wait sheet for the length of its request; when the server
  * confirms, it flips the action's trigger (the screen then fetches its list again) and shows the
  * server's message as a short toast. A refused phone-number request shows the message too; other
- * refusals and failed requests (logged) show nothing. `handleViewProfile` sends nothing when no
+ * refusals show nothing, and a failed request (logged) is told by the one failure toast. `handleViewProfile` sends nothing when no
  * token is stored; otherwise it fetches the full record and opens "Profile" with it, or stays on
  * the list (logged) when the reply carries no record.
  *
@@ -123,6 +124,7 @@ export function useListActions({
             } else if (outcome.kind === 'refusal' && toastOnRefusal) {
               shortToast(outcome.message);
             }
+            tellFailure(outcome);
           } finally {
             if (mounted.current) setWaiting(false);
           }
@@ -150,6 +152,7 @@ export function useListActions({
         setWaiting(true);
         try {
           const outcome = await viewProfile(profileId);
+          tellFailure(outcome);
           if (!mounted.current || outcome.kind === 'failure') return;
           // The reply's status is not consulted: whatever record `data` holds is opened.
           const record =
@@ -207,8 +210,8 @@ export type DetailActions = MarkingActions & {
  * Each marking action sets its busy flag while its request runs (overlapping taps each send a
  * request; the flag stays set until the last of them ends). When the server confirms, the
  * screen's own state changes (shortlisted, interested, requestSent) and the server's message
- * shows as a short toast; a refused phone-number request shows its message, other refusals and
- * failures show nothing. Nothing is refetched, and a reply that arrives after the screen has gone
+ * shows as a short toast; a refused phone-number request shows its message, other refusals show
+ * nothing, and failures are told by the one failure toast. Nothing is refetched, and a reply that arrives after the screen has gone
  * changes nothing.
  *
  * Returns the five handlers, the on-screen states and the four busy flags.
@@ -251,6 +254,7 @@ export function useDetailActions(record: ProfileRecord): DetailActions {
             } else if (outcome.kind === 'refusal' && toastOnRefusal) {
               shortToast(outcome.message);
             }
+            tellFailure(outcome);
           } finally {
             if (mounted.current) count(BUSY_OF[kind], -1);
           }

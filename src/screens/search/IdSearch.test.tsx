@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { LocalStore } from '../../api/localStore';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp } from '../../../test/renderSearchAccount';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const FOUND = {
   status: true,
@@ -115,12 +116,21 @@ describe('ID search result', () => {
     expect(screen.getByText('Meena')).toBeTruthy();
   });
 
-  it('shows the empty-list picture when the first request fails', async () => {
-    fakeNetwork.on('POST /search-indidual-profiles', { fail: true });
+  it('tells of a first request that fails and offers it again, not the not-found picture', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeNetwork.onSequence('POST /search-indidual-profiles', [{ fail: true }, { json: FOUND }]);
     await open();
-    expect(await screen.findByTestId('empty-list')).toBeTruthy();
+    expect(await screen.findByTestId('list-failure')).toBeTruthy();
+    expect(screen.queryByTestId('empty-list')).toBeNull();
     expect(screen.queryByTestId('skeleton-loader')).toBeNull();
-    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getAllByTestId('toast').map((node) => node.props.children)).toEqual([
+      COULD_NOT_REACH,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('profile-card')).toBeTruthy();
+    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(fakeNetwork.sentTo('/search-indidual-profiles')).toHaveLength(2);
+    jest.restoreAllMocks();
   });
 
   it('turns from not found to found, and back, on later fetches', async () => {

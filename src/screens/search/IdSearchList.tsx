@@ -1,11 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../../api/log';
 import type { ProfileRecord } from '../../api/records';
 import { searchProfileById } from '../../api/search';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { isToldFailure, tellFailure } from '../../ui/failureNotice';
+import { ListFailure } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { colors, spacing } from '../../ui/theme';
@@ -19,13 +21,18 @@ export function IdSearchList({ route }: RootScreenProps<'Search with Id'>) {
   const [record, setRecord] = useState<ProfileRecord | null>(null);
   const [loading, setLoading] = useState(true);
   const [notFound, setNotFound] = useState(false);
+  // The first answer failed, so there is neither a record nor a not-found answer to show.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [waiting, setWaiting] = useState(false);
   const [triggers, flipTrigger] = useRefreshTriggers();
   const actions = useListActions({ setWaiting, flipTrigger });
   const focused = useIsFocused();
   const mounted = useMounted();
 
-  // On every gain of focus, and on every flipped trigger while focused; the last reply wins.
+  // On every gain of focus, on every flipped trigger while focused, and on "Try again"; the
+  // last reply wins.
+  const answered = useRef(false);
   useEffect(() => {
     if (!focused) return;
     void (async () => {
@@ -38,19 +45,31 @@ export function IdSearchList({ route }: RootScreenProps<'Search with Id'>) {
       } else if (outcome.kind === 'refusal') {
         setNotFound(true);
       }
+      if (outcome.kind !== 'failure') {
+        answered.current = true;
+        setFailed(false);
+      } else if (!answered.current && isToldFailure(outcome)) {
+        // The search the member asked for got no answer: told, and offered again.
+        tellFailure(outcome);
+        setFailed(true);
+      }
       setLoading(false);
     })();
-  }, [focused, triggers, searchid, mounted]);
+  }, [focused, triggers, searchid, mounted, attempt]);
 
-  // A failed first request leaves neither a record nor a not-found answer: the picture is
-  // shown then too, so the member is not left facing a blank page.
-  const showPicture = notFound || (!loading && record === null);
   const result = useScrollEnd(styles.result);
+  const retry = () => {
+    setFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <View style={styles.page}>
       {loading && <Skeltonloader />}
-      {showPicture ? (
+      {failed ? (
+        <ListFailure onRetry={retry} />
+      ) : notFound ? (
         <EmptyListPicture />
       ) : (
         record !== null && (

@@ -5,6 +5,7 @@ import type { SearchCriteria } from '../../app/navigationTypes';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const CRITERIA: SearchCriteria = {
   agefrom: '21',
@@ -63,7 +64,6 @@ describe('Search List', () => {
   // Only the number 0 means "nothing found"; the text "0" is shown like any total.
   it.each<[string, CannedReply, string]>([
     ['refused', { json: { status: 'true', data: [profile('QK1')], total: 1 } }, EMPTY_BAND],
-    ['a failure', { fail: true }, EMPTY_BAND],
     ['a total of "0" as text', { json: { status: true, data: [], total: '0' } }, 'மொத்த வரன்கள் (0) '],
   ])('shows the band and no picture when the first reply is %s', async (_c, reply, bandText) => {
     fakeNetwork.on('POST /All-profiles-search', reply);
@@ -72,6 +72,31 @@ describe('Search List', () => {
     expect(screen.getByText(bandText)).toBeTruthy();
     expect(screen.queryByTestId('empty-list')).toBeNull();
     expect(screen.queryByTestId('profile-card')).toBeNull();
+  });
+
+  it.each<[string, CannedReply]>([
+    ['no connection', { fail: true }],
+    ['an HTTP error', { json: { status: false }, status: 500 }],
+  ])('tells of a search that fails (%s) and offers it again', async (_c, reply) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeNetwork.onSequence('POST /All-profiles-search', [
+      reply,
+      { json: { status: true, data: [profile('QK1')], total: 1 } },
+    ]);
+    await open();
+    await waitFor(() => expect(screen.queryByTestId('skeleton-loader')).toBeNull());
+    expect(screen.getByTestId('list-failure')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_BAND)).toBeNull();
+    // The search was the member's own request: it is told by a toast as well.
+    expect(screen.getAllByTestId('toast').map((node) => node.props.children)).toEqual([
+      COULD_NOT_REACH,
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('மொத்த வரன்கள் (1) ')).toBeTruthy();
+    expect(fakeNetwork.sentTo('/All-profiles-search')[1]?.body).toEqual(
+      fakeNetwork.sentTo('/All-profiles-search')[0]?.body,
+    );
+    jest.restoreAllMocks();
   });
 
   it('shows the placeholder and the empty band before the first reply', async () => {

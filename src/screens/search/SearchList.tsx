@@ -29,5 +29,6 @@ export function SearchList({ route }: RootScreenProps<'Search List'>) {
     return outcome;
   }, [body]);
 
-  return <ProfileList fetchList={fetchList} />;
+  // The search itself is the member's request: its failure is told, not only drawn.
+  return <ProfileList fetchList={fetchList} firstFetchByMember />;
 }

@@ -1,0 +1,55 @@
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { COULD_NOT_REACH } from './failureNotice';
+import { colors, spacing } from './theme';
+
+/**
+ * Drawn in place of a list whose first fetch failed, so that no answer never reads as an empty
+ * list: the sentence, and "Try again", which fetches again.
+ */
+export function ListFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.page} testID="list-failure">
+      <Text style={styles.text} accessibilityRole="alert">
+        {COULD_NOT_REACH}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        buttonColor={colors.header}
+        textColor={colors.headerText}
+        style={styles.button}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+      >
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+/** The platform's pull-to-refresh control for a list; its spinner shows while `refreshing`. */
+export function listRefreshControl(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.header]}
+      tintColor={colors.header}
+      testID="list-refresh"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.page,
+  },
+  text: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  button: { marginTop: spacing.lg },
+});
