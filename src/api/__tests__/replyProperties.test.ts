@@ -177,10 +177,15 @@ function onlyPlainValues(value: unknown): boolean {
   );
 }
 
+/** Endpoints for which a grant without its data is a failure rather than a refusal. */
+const GRANT_WITHOUT_DATA_FAILS = new Set(['POST /Enter-Pin']);
+
 /** The rule every screen relies on, checked on one answered request. */
-function followsRefusalRule(body: unknown, outcome: Outcome<unknown>): boolean {
-  const granted = isJsonObject(body) && body.status === true;
-  if (outcome.kind === 'failure') return false; // HTTP 200 with a body is never a failure
+function followsRefusalRule(route: string, body: unknown, outcome: Outcome<unknown>): boolean {
+  // A body that is not a JSON object is no answer of the server's: a failure, told as one.
+  if (!isJsonObject(body)) return outcome.kind === 'failure';
+  const granted = body.status === true;
+  if (outcome.kind === 'failure') return granted && GRANT_WITHOUT_DATA_FAILS.has(route);
   if (outcome.kind === 'refusal') return typeof outcome.message === 'string';
   return granted && onlyPlainValues(outcome.value);
 }
@@ -233,7 +238,7 @@ describe.each(endpoints)('%s', (_label, route, send, valid) => {
           fc.dictionary(fc.string(), fc.jsonValue()),
           fc.dictionary(fc.string(), fc.jsonValue()).map((extra) => ({ ...extra, status: true })),
         ),
-        async (body) => followsRefusalRule(body, await answer(route, send, body)),
+        async (body) => followsRefusalRule(route, body, await answer(route, send, body)),
       ),
       { numRuns: 60 },
     );
@@ -243,7 +248,7 @@ describe.each(endpoints)('%s', (_label, route, send, valid) => {
     await fc.assert(
       fc.asyncProperty(fc.array(edit, { minLength: 1, maxLength: 4 }), async (edits) => {
         const body = mutate(valid, edits);
-        return followsRefusalRule(body, await answer(route, send, body));
+        return followsRefusalRule(route, body, await answer(route, send, body));
       }),
       { numRuns: 60 },
     );
