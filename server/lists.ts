@@ -58,7 +58,7 @@ interface Relations {
   requests: Map<number, boolean>;
 }
 
-interface Entry {
+export interface ListReply {
   version: string;
   json: Buffer;
   encoded: Map<Encoding, Promise<Buffer>>;
@@ -66,7 +66,7 @@ interface Entry {
 
 interface Flight {
   waiters: (() => boolean)[];
-  done: Promise<Entry>;
+  done: Promise<ListReply>;
 }
 
 type CardColumns = CardRow & {
@@ -87,23 +87,20 @@ export class ProfileLists {
   private readonly db: Db;
   private readonly heavy: HeavyWork;
   private shared: SharedPart | undefined;
-  private readonly replies: LRUCache<string, Entry>;
+  private readonly replies: LRUCache<string, ListReply>;
   private readonly flights = new Map<string, Flight>();
 
   constructor(options: ListsOptions) {
     this.db = options.db;
     this.heavy = options.heavy;
-    this.replies = new LRUCache<string, Entry>({
+    this.replies = new LRUCache<string, ListReply>({
       maxSize: options.cacheBytes ?? 64 * 1024 * 1024,
       // The compressed forms add about a tenth.
       sizeCalculation: (entry) => Math.ceil(entry.json.length * 1.1) + 1,
     });
   }
 
-  /**
-   * Answers one list request of `member`: from the kept reply while the data it was made from
-   * stand, otherwise made in its turn, with identical requests in flight sharing one making.
-   */
+  /** Answers one list request of `member`, compressed when the client asks for it. */
   async send(
     name: ListName,
     member: MemberRow,
@@ -111,27 +108,40 @@ export class ProfileLists {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
+    let entry: ListReply;
+    try {
+      entry = await this.reply(name, member, now, stillWanted(request));
+    } catch (error) {
+      if (!(error instanceof Abandoned)) throw error;
+      // Nobody is left to answer.
+      reply.hijack();
+      reply.raw.destroy();
+      return reply;
+    }
+    return sendJson(entry, request, reply);
+  }
+
+  /**
+   * One list of `member`: the kept reply while the data it was made from stand, otherwise made
+   * in its turn, identical requests in flight at once sharing one making.
+   */
+  async reply(
+    name: ListName,
+    member: MemberRow,
+    now: number,
+    wanted: () => boolean,
+  ): Promise<ListReply> {
     const version = this.versionFor(member, now);
     const key = `${member.id}:${name}`;
     // "Recently joined" moves with the clock itself, so it is made anew each time.
     const keep = name !== 'recent';
-    let entry = keep ? this.replies.get(key) : undefined;
-    if (entry?.version !== version) {
-      try {
-        entry = await this.made(`${key}@${version}`, stillWanted(request), () => {
-          const made = this.entry(version, this.body(name, member, now));
-          if (keep) this.replies.set(key, made);
-          return made;
-        });
-      } catch (error) {
-        if (!(error instanceof Abandoned)) throw error;
-        // Nobody is left to answer.
-        reply.hijack();
-        reply.raw.destroy();
-        return reply;
-      }
-    }
-    return sendJson(entry, request, reply);
+    const kept = keep ? this.replies.get(key) : undefined;
+    if (kept?.version === version) return kept;
+    return this.made(`${key}@${version}`, wanted, () => {
+      const made = this.entry(version, this.body(name, member, now));
+      if (keep) this.replies.set(key, made);
+      return made;
+    });
   }
 
   /** The reply body of one list, as text: the part tests compare byte for byte. */
@@ -233,11 +243,11 @@ export class ProfileLists {
     return `${everyone}:${mine}:${Math.floor(now / DAY_MS)}:${member.gender}`;
   }
 
-  private entry(version: string, body: string): Entry {
+  private entry(version: string, body: string): ListReply {
     return { version, json: Buffer.from(body), encoded: new Map() };
   }
 
-  private made(key: string, wanted: () => boolean, make: () => Entry): Promise<Entry> {
+  private made(key: string, wanted: () => boolean, make: () => ListReply): Promise<ListReply> {
     const running = this.flights.get(key);
     if (running) {
       running.waiters.push(wanted);
@@ -272,7 +282,7 @@ export function stillWanted(request: FastifyRequest): () => boolean {
   return () => request.socket?.destroyed !== true;
 }
 
-function encodedAs(entry: Entry, encoding: Encoding): Promise<Buffer> {
+function encodedAs(entry: ListReply, encoding: Encoding): Promise<Buffer> {
   let done = entry.encoded.get(encoding);
   if (!done) {
     done = encoding === 'br' ? brotli(entry.json, BROTLI_OPTIONS) : gzip(entry.json);
@@ -283,7 +293,7 @@ function encodedAs(entry: Entry, encoding: Encoding): Promise<Buffer> {
 
 /** Sends kept JSON bytes, compressed only when the client asks for it. */
 async function sendJson(
-  entry: Entry,
+  entry: ListReply,
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
