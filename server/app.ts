@@ -38,7 +38,7 @@ import {
 import { DEMO } from './demo';
 import { registerListRoutes } from './listRoutes';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists';
-import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress } from './load';
+import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress, limitPipelining } from './load';
 import { MESSAGES } from './messages';
 import { drawOnDemand } from './pictures';
 import { seedDatabase } from './seed';
@@ -213,6 +213,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
   });
   capConnectionsPerAddress(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  limitPipelining(app, 8);
   app.decorate('corvello', { db, imagesDir, now });
   app.decorateRequest('member', null);
   app.addHook('onClose', async () => db.close());

@@ -204,7 +204,7 @@ describe('a server under flood', () => {
     await stop(child);
   });
 
-  it('stays small and answering while 200 connections never read their lists', async () => {
+  it('stays small and answering while 200 connections never read the lists they asked for', async () => {
     const child = await startServer('unread', { CORVELLO_MEMBER_LIMIT: '1000000' });
     const attacker = await signIn(child, DEMO.member);
     const probe = await signIn(child, DEMO.bride);
@@ -214,7 +214,7 @@ describe('a server under flood', () => {
       `POST ${API_PREFIX}/All-profiles HTTP/1.1\r\nHost: corvello\r\n` +
       `Authorization: Bearer ${attacker}\r\nContent-Type: application/json\r\n` +
       'Content-Length: 2\r\n\r\n{}';
-    const flood = await openFlood(child, 200, ask.repeat(20), false);
+    const flood = await openFlood(child, 200, ask.repeat(8), false);
     await sleep(1000);
     const slowest = await slowestTrivial(child, probe, 8, 250);
     const during = residentMegabytes(child.pid);

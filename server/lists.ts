@@ -9,6 +9,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -304,9 +305,28 @@ async function sendJson(
     entry.json.length >= COMPRESS_THRESHOLD && typeof accepted === 'string'
       ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null)
       : null;
-  if (encoding) {
-    const body = await encodedAs(entry, encoding);
-    return reply.header('content-encoding', encoding).send(body);
-  }
-  return reply.send(entry.json);
+  const body = encoding ? await encodedAs(entry, encoding) : entry.json;
+  if (encoding) reply.header('content-encoding', encoding);
+  if (body.length <= PIECE) return reply.send(body);
+  reply.header('content-length', body.length);
+  return reply.send(inPieces(body));
+}
+
+const PIECE = 64 * 1024;
+
+/**
+ * A large body handed to the connection a piece per event-loop turn: written at once, a hundred
+ * replies of 2 MB would copy hundreds of megabytes into the kernel before anything else runs.
+ */
+function inPieces(body: Buffer): Readable {
+  let offset = 0;
+  return new Readable({
+    read() {
+      setImmediate(() => {
+        const end = Math.min(offset + PIECE, body.length);
+        this.push(offset < end ? body.subarray(offset, end) : null);
+        offset = end;
+      });
+    },
+  });
 }

@@ -1,4 +1,7 @@
-// Turns for heavy work, and the per-member limit on signed-in requests.
+// Turns for heavy work, the per-member limit on signed-in requests, and pipelining.
+import net, { type AddressInfo } from 'node:net';
+
+import { API_PREFIX } from './contract';
 import { DEMO } from './demo';
 import { Busy, HeavyWork } from './load';
 import { MESSAGES } from './messages';
@@ -98,6 +101,35 @@ describe('the per-member limit', () => {
       expect((await count(bride)).statusCode).toBe(200);
       // A request without a valid token is refused as before, not counted against anyone.
       expect((await count('x'.repeat(43))).statusCode).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a connection', () => {
+  it('is closed when it sends more than eight requests ahead of their replies', async () => {
+    const server = await freshServer();
+    try {
+      const token = await signIn(server.app);
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = server.app.server.address() as AddressInfo;
+      const ask = (count: number) =>
+        new Promise<number>((resolve) => {
+          const socket = net.connect(address.port, '127.0.0.1');
+          let text = '';
+          socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          socket.on('close', () => resolve(text.split('HTTP/1.1 200').length - 1));
+          socket.write(
+            `GET ${API_PREFIX}/Request-count HTTP/1.1\r\nHost: corvello\r\nAuthorization: Bearer ${token}\r\n\r\n`.repeat(
+              count,
+            ),
+          );
+          // Kept alive otherwise: end our side once the replies had time to come.
+          setTimeout(() => socket.end(), 500);
+        });
+      expect(await ask(8)).toBe(8);
+      expect(await ask(20)).toBeLessThanOrEqual(8);
     } finally {
       await server.close();
     }

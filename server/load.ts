@@ -1,6 +1,8 @@
 // Staying answerable under load: heavy replies take turns, connections that stall are dropped,
 // and one address cannot hold every connection the process may open.
+import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** Node's own limits on a connection, in milliseconds. */
 export const CONNECTION_LIMITS = {
@@ -114,5 +116,28 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+/**
+ * Closes a connection that has more than `max` requests waiting for their replies. Browsers and
+ * phone clients never pipeline; a script that sends dozens of requests ahead in one packet would
+ * otherwise have every one of them handled before the next connection's turn.
+ */
+export function limitPipelining(app: FastifyInstance, max: number): void {
+  const waiting = new WeakMap<object, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const socket = request.raw.socket as Socket | undefined;
+    if (!socket) return;
+    const count = (waiting.get(socket) ?? 0) + 1;
+    waiting.set(socket, count);
+    if (count > max || socket.destroyed) {
+      socket.destroy();
+      reply.hijack();
+    }
+  });
+  app.addHook('onResponse', async (request) => {
+    const socket = request.raw.socket as Socket | undefined;
+    if (socket) waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
   });
 }
