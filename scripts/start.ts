@@ -16,6 +16,8 @@ const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
 Settings: HOST (127.0.0.1), PORT (8080), CORVELLO_DB (data/corvello.db),
 CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
 CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
+CORVELLO_MEMBER_LIMIT (signed-in requests per minute and member, 300),
+CORVELLO_CONNECTIONS_PER_ADDRESS (open connections per client address, 256; 0 for no cap),
 CORVELLO_LOG=1 (request log on standard output).`;
 
 function webBuildIsCurrent(distDir: string): boolean {
@@ -72,6 +74,15 @@ async function main(): Promise<void> {
     'CORVELLO_SIGNIN_LIMIT',
   );
 
+  const memberPerMinute = whole(
+    process.env.CORVELLO_MEMBER_LIMIT || undefined,
+    'CORVELLO_MEMBER_LIMIT',
+  );
+  const connectionsPerAddress = whole(
+    process.env.CORVELLO_CONNECTIONS_PER_ADDRESS || undefined,
+    'CORVELLO_CONNECTIONS_PER_ADDRESS',
+  );
+
   let webDir = process.env.CORVELLO_WEB_DIR;
   if (!webDir) {
     webDir = path.join(PROJECT_ROOT, 'dist');
@@ -99,6 +110,8 @@ async function main(): Promise<void> {
     seed,
     logger: process.env.CORVELLO_LOG === '1',
     ...(signInPerMinute ? { signInLimit: { max: signInPerMinute, windowMs: 60_000 } } : {}),
+    ...(memberPerMinute ? { memberLimit: { max: memberPerMinute, windowMs: 60_000 } } : {}),
+    ...(connectionsPerAddress !== undefined ? { connectionsPerAddress } : {}),
   });
 
   const { member, newMember } = DEMO;

@@ -1,8 +1,14 @@
 // The reference server: the REST interface under API_PREFIX, the three image folders, and the
 // web build of the app at "/".
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+} from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
@@ -19,6 +25,9 @@ import {
   type Db,
 } from './db';
 import { DEMO } from './demo';
+import { registerListRoutes } from './listRoutes';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists';
+import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress, limitPipelining } from './load';
 import { MESSAGES } from './messages';
 import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
@@ -26,13 +35,9 @@ import { seedDatabase } from './seed';
 import { registerSignInRoutes } from './signInRoutes';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
 import {
-  DAY_MS,
   addMark,
-  contactRequests,
   createRequest,
   findRequest,
-  listProfiles,
-  markedProfiles,
   memberByProfileId,
   memberByProfileIdAnyCase,
   memberByTokenHash,
@@ -40,9 +45,7 @@ import {
   profileFor,
   recordView,
   removeMark,
-  requestCounts,
   stories,
-  viewedProfiles,
   type MemberRow,
 } from './store';
 
@@ -65,7 +68,29 @@ export interface ServerOptions {
   eagerImages?: number;
   /** Sign-in requests allowed per client address and window. */
   signInLimit?: { max: number; windowMs: number };
+  /** Signed-in requests allowed per member and window, whichever of their tokens they carry. */
+  memberLimit?: { max: number; windowMs: number };
+  /** Open connections allowed per client address; 0 for no cap (behind a proxy). */
+  connectionsPerAddress?: number;
 }
+
+/** A person taps a few times a second at most; a script asks hundreds of times. */
+export const MEMBER_LIMIT = { max: 300, windowMs: 60_000 };
+export const CONNECTIONS_PER_ADDRESS = 256;
+
+/** Declares an endpoint that needs a signed-in member; GETs carry no body. */
+export type Authorised = <S extends z.ZodType>(
+  method: 'GET' | 'POST',
+  url: string,
+  body: S | null,
+  response: object,
+  handler: (
+    member: MemberRow,
+    body: z.output<S>,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => Promise<unknown> | unknown,
+) => void;
 
 export interface Corvello {
   db: Db;
@@ -83,8 +108,25 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 16 * 1024;
-const RECENT_MS = 30 * DAY_MS;
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
+
+/**
+ * Pictures keep their names for as long as they show the same thing; a day in the browser's own
+ * cache (not shared ones: they are members' photos), then checked against ETag and
+ * Last-Modified.
+ */
+const PICTURE_CACHING = 'private, max-age=86400';
+
+/**
+ * Files of the web build whose names carry a hash of their content never change under that name;
+ * the page and anything else is checked with the server each time.
+ */
+export function webFileCaching(relativePath: string): string {
+  const hashed =
+    relativePath.startsWith('_expo/static/') ||
+    /\.[0-9a-f]{32}(@[\d.]+x)?\.[A-Za-z0-9]+$/.test(relativePath);
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 type Refusal = { status: false; message: string };
 const refuse = (message: string): Refusal => ({ status: false, message });
@@ -115,6 +157,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // Half-sent requests and replies nobody reads are dropped within seconds.
+    http: {
+      headersTimeout: CONNECTION_LIMITS.headersTimeout,
+      connectionsCheckingInterval: CONNECTION_LIMITS.connectionsCheckingInterval,
+    },
+    requestTimeout: CONNECTION_LIMITS.requestTimeout,
+    keepAliveTimeout: CONNECTION_LIMITS.keepAliveTimeout,
+    connectionTimeout: CONNECTION_LIMITS.idleTimeout,
     logger: options.logger
       ? {
           level: 'info',
@@ -131,25 +181,41 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
   });
+  capConnectionsPerAddress(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  limitPipelining(app, 8);
   app.decorate('corvello', { db, imagesDir, now });
   app.decorateRequest('member', null);
   app.addHook('onClose', async () => db.close());
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
-    const statusCode =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    // The error's own message may quote the request body, so only its code is logged.
-    if (statusCode >= 500) request.log.error({ code: error.code }, 'request failed');
-    else request.log.info({ code: error.code, statusCode }, 'request refused');
-    const message =
-      statusCode === 413
-        ? MESSAGES.tooLarge
-        : statusCode === 429
-          ? MESSAGES.tooManySignIns
-          : statusCode >= 500
-            ? MESSAGES.failure
-            : MESSAGES.badRequest;
-    return reply.code(statusCode).send(refuse(message));
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; refusal?: string }, request, reply) => {
+      const statusCode =
+        typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+      // The error's own message may quote the request body, so only its code is logged.
+      if (statusCode >= 500 && statusCode !== 503) {
+        request.log.error({ code: error.code }, 'request failed');
+      } else request.log.info({ code: error.code, statusCode }, 'request refused');
+      if (statusCode === 503) reply.header('retry-after', '1');
+      const message =
+        error.refusal ??
+        (statusCode === 413
+          ? MESSAGES.tooLarge
+          : statusCode === 429
+            ? MESSAGES.tooManySignIns
+            : statusCode === 503
+              ? MESSAGES.busy
+              : statusCode >= 500
+                ? MESSAGES.failure
+                : MESSAGES.badRequest);
+      return reply.code(statusCode).send(refuse(message));
+    },
+  );
+
+  // Only when the client asks; the list replies bring their own compressed forms (lists.ts).
+  await app.register(compress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: BROTLI_OPTIONS,
   });
 
   await app.register(rateLimit, { global: false });
@@ -158,6 +224,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timeWindow: options.signInLimit?.windowMs ?? 60_000,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
+  });
+  const memberLimit = app.rateLimit({
+    max: options.memberLimit?.max ?? MEMBER_LIMIT.max,
+    timeWindow: options.memberLimit?.windowMs ?? MEMBER_LIMIT.windowMs,
+    keyGenerator: (request) => `member:${request.member?.id ?? ''}`,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error('rate limited'), {
+        statusCode: context.statusCode,
+        refusal: MESSAGES.tooManyRequests,
+      }),
   });
 
   // The first registration gives reply.sendFile; files are only ever sent from a fixed root.
@@ -172,6 +248,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const hasher = new PinHasher();
   app.addHook('onClose', async () => hasher.close());
+  // Two list makings at once at most, a hundred waiting; trivial requests pass between them.
+  const heavy = new HeavyWork(2, 100);
+  const lists = new ProfileLists({ db, heavy });
 
   await app.register(
     async (api) => {
@@ -180,29 +259,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return parsed.success ? parsed.data : undefined;
       }
 
-      /** An authorised endpoint; GETs carry no body. */
-      function authorised<S extends z.ZodType>(
-        method: 'GET' | 'POST',
-        url: string,
-        body: S | null,
-        response: object,
-        handler: (member: MemberRow, body: z.output<S>) => Promise<object> | object,
-      ) {
+      const authorised: Authorised = (method, url, body, response, handler) => {
         api.route({
           method,
           url,
-          onRequest: requireMember,
+          onRequest: [requireMember, memberLimit],
           schema: { response },
           handler: async (request, reply) => {
             const member = request.member;
             if (!member) return reply.code(401).send(refuse(MESSAGES.unauthorised));
-            if (body === null) return handler(member, undefined as z.output<S>);
+            if (body === null) return handler(member, undefined as never, request, reply);
             const parsed = parse(body, request.body);
             if (parsed === undefined) return reply.code(400).send(refuse(MESSAGES.badRequest));
-            return handler(member, parsed);
+            return handler(member, parsed, request, reply);
           },
         });
-      }
+      };
 
       // ---- sign-in ----
 
@@ -278,64 +350,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // ---- lists ----
 
-      const list = <T>(data: T[]) => ({ status: true, data, total: data.length });
-
-      authorised('POST', '/All-profiles', bodies.allProfiles, replies.profiles, (member) =>
-        list(listProfiles(db, member, {}, now())),
-      );
-      authorised('GET', '/Recent-profiles', null, replies.profiles, (member) =>
-        list(listProfiles(db, member, { joinedSince: now() - RECENT_MS }, now())),
-      );
-      authorised('GET', '/Visted-profiles', null, replies.profiles, (member) =>
-        list(viewedProfiles(db, member, now())),
-      );
-      authorised('GET', '/Request-count', null, replies.requestCount, (member) => {
-        const counts = requestCounts(db, member.id);
-        return { status: true, complete_count: counts.complete, total_count: counts.total };
-      });
-      authorised('GET', '/My-short-list', null, replies.profiles, (member) =>
-        list(markedProfiles(db, 'shortlists', member, now())),
-      );
-      authorised('GET', '/My-Intrested-profile', null, replies.profiles, (member) =>
-        list(markedProfiles(db, 'interests', member, now())),
-      );
-      authorised('GET', '/requested-profiles', null, replies.contactRequests, (member) =>
-        list(contactRequests(db, member.id, true)),
-      );
-      authorised('GET', '/pending-MobileNumber-Approve', null, replies.contactRequests, (member) =>
-        list(contactRequests(db, member.id, false)),
-      );
-      authorised('GET', '/Doctor-profiles', null, replies.profiles, (member) =>
-        list(listProfiles(db, member, { doctorsOnly: true }, now())),
-      );
-
-      authorised(
-        'POST',
-        '/All-profiles-search',
-        bodies.search,
-        replies.profiles,
-        (member, body) => {
-          const age = (text: string): number | undefined | null =>
-            text === '' ? undefined : /^\d{1,3}$/.test(text) ? Number(text) : null;
-          const minAge = age(body.from_age);
-          const maxAge = age(body.to_age);
-          if (minAge === null || maxAge === null) return refuse(MESSAGES.badAge);
-          return list(
-            listProfiles(
-              db,
-              member,
-              {
-                minAge,
-                maxAge,
-                stars: body.search_star,
-                livingPlaces: body.LivingLocation,
-                workPlaces: body.workLocation,
-              },
-              now(),
-            ),
-          );
-        },
-      );
+      registerListRoutes({ authorised, db, now, heavy, lists });
 
       // ---- the rest ----
 
@@ -416,7 +431,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       }
       // Followed through any symlinks, the file must still be inside its folder.
       if (!pictureInFolder(root, file)) return reply.callNotFound();
-      return reply.sendFile(file, root);
+      reply.header('cache-control', PICTURE_CACHING);
+      return reply.sendFile(file, root, { cacheControl: false });
     });
   }
 
@@ -425,7 +441,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const hasWebApp = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', webFileCaching(path.relative(webDir, file)));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -436,7 +460,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       !url.startsWith('/admin/') &&
       path.extname(url) === '';
     // Deep links of the single-page app are answered with its page.
-    if (hasWebApp && webDir && isPage) return reply.sendFile('index.html', webDir);
+    if (hasWebApp && webDir && isPage) {
+      reply.header('cache-control', webFileCaching('index.html'));
+      return reply.sendFile('index.html', webDir, { cacheControl: false });
+    }
     return reply.code(404).send(refuse(MESSAGES.notFound));
   });
 

@@ -6,6 +6,32 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
+/** The member columns that a profile card or list shows or is filtered and ordered by. */
+const CARD_COLUMNS = [
+  'profile_id',
+  'name',
+  'gender',
+  'dob',
+  'birth_star',
+  'horoscope_type',
+  'living_place',
+  'working_place',
+  'partner_preference',
+  'photo',
+  'second_photo',
+  'form_photo',
+  'mobile',
+  'is_doctor',
+  'joined_at',
+];
+
+function bumpOn(name: string, event: string, scope: string): string {
+  return `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} BEGIN
+  INSERT INTO data_versions (scope, version) VALUES (${scope}, 1)
+    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
+END;`;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
@@ -79,6 +105,24 @@ CREATE TABLE IF NOT EXISTS success_stories (
   image TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- What the profile lists show changes only with these writes, so a list kept with the versions
+-- it was made from is still right while they stand. Scope 0 is every member's lists (a member
+-- joins, leaves or changes what a card shows); scope N is member N's own (their marks, views and
+-- phone-number requests). Triggers keep them, so writes from the staff command line count too.
+CREATE TABLE IF NOT EXISTS data_versions (
+  scope INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+${['INSERT', 'DELETE', `UPDATE OF ${CARD_COLUMNS.join(', ')}`]
+  .map((event, i) => bumpOn(`members_changed_${i}`, `${event} ON members`, '0'))
+  .join('\n')}
+${['shortlists', 'interests', 'views', 'contact_requests']
+  .flatMap((table) => [
+    bumpOn(`${table}_added`, `INSERT ON ${table}`, 'NEW.member_id'),
+    bumpOn(`${table}_removed`, `DELETE ON ${table}`, 'OLD.member_id'),
+    bumpOn(`${table}_changed`, `UPDATE ON ${table}`, 'NEW.member_id'),
+  ])
+  .join('\n')}
 `;
 
 export function openDatabase(file: string): Db {
@@ -87,11 +131,31 @@ export function openDatabase(file: string): Db {
   // its -wal and -shm files the permissions of the database file.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   restrictToOwner(file);
-  const db = new Database(file);
+  const db = reuseStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  return db;
+}
+
+/**
+ * Every SQL text is prepared once per connection and the statement reused: preparing costs about
+ * ten times what running a small query does. Texts built with a varying number of parameters
+ * (the search's lists) are few, and the cache is emptied past a bound all the same.
+ */
+function reuseStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db);
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = prepared.get(source);
+    if (!statement) {
+      if (prepared.size >= 500) prepared.clear();
+      statement = prepare(source);
+      prepared.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
   return db;
 }
 

@@ -31,6 +31,8 @@ export const MESSAGES = {
   badRequest: 'The request is not valid.',
   tooLarge: 'The request is too large.',
   tooManySignIns: 'Too many sign-in attempts. Please wait a minute and try again.',
+  tooManyRequests: 'Too many requests. Please wait a minute and try again.',
+  busy: 'The server is busy. Please try again in a moment.',
   failure: 'Something went wrong. Please try again.',
   notFound: 'Not found',
   profileNotFound: 'Profile not found',

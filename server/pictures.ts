@@ -48,18 +48,25 @@ function formLines(m: MemberRow, now: number): [string, string][] {
   ];
 }
 
-/** Writes every picture of one member that is not on disk yet. */
-export function drawMemberPictures(imagesDir: string, m: MemberRow, now: number): void {
+/** Each picture of one member: where it lies and how it is drawn. */
+function memberPictures(imagesDir: string, m: MemberRow, now: number): [string, () => Buffer][] {
   const photos = path.join(imagesDir, IMAGE_FOLDERS.photos);
   const forms = path.join(imagesDir, IMAGE_FOLDERS.forms);
-  const wanted: [string, () => Buffer][] = [
+  const pictures: [string, () => Buffer][] = [
     [path.join(photos, m.photo), () => portraitPng(m.name, m.profile_id, 0)],
     [path.join(forms, m.form_photo), () => formPng(formLines(m, now))],
   ];
   if (m.second_photo) {
-    wanted.push([path.join(photos, m.second_photo), () => portraitPng(m.name, m.profile_id, 1)]);
+    pictures.push([path.join(photos, m.second_photo), () => portraitPng(m.name, m.profile_id, 1)]);
   }
-  for (const [file, draw] of wanted) if (!fs.existsSync(file)) writeFileAtomic(file, draw());
+  return pictures;
+}
+
+/** Writes every picture of one member that is not on disk yet. */
+export function drawMemberPictures(imagesDir: string, m: MemberRow, now: number): void {
+  for (const [file, draw] of memberPictures(imagesDir, m, now)) {
+    if (!fs.existsSync(file)) writeFileAtomic(file, draw());
+  }
 }
 
 export function drawFixedPictures(imagesDir: string): void {
@@ -89,6 +96,10 @@ export function drawOnDemand(
   if (!member) return false;
   const carried = folder === 'photos' ? [member.photo, member.second_photo] : [member.form_photo];
   if (!carried.includes(file)) return false;
-  drawMemberPictures(imagesDir, member, now);
+  // Only the picture asked for: a list shows the first photo, the rest may never be opened.
+  const wanted = path.join(imagesDir, IMAGE_FOLDERS[folder], file);
+  const picture = memberPictures(imagesDir, member, now).find(([onDisk]) => onDisk === wanted);
+  if (!picture) return false;
+  if (!fs.existsSync(wanted)) writeFileAtomic(wanted, picture[1]());
   return true;
 }

@@ -6,8 +6,10 @@ import { Writable } from 'node:stream';
 
 import { runAdmin } from './admin';
 import { API_PREFIX } from './contract';
+import { imagesDirFor } from './db';
 import { DEMO } from './demo';
 import { MESSAGES } from './messages';
+import { newestMembers } from './store';
 import { call, freshServer, ids, records, signIn, type TestServer } from './testkit';
 
 let server: TestServer;
@@ -220,6 +222,24 @@ describe('the image folders', () => {
     ).map((m) => /^CV\d+_([0-9a-f]{24})_1\.png$/.exec(m.photo)?.[1]);
     expect(names.every((part) => part !== undefined)).toBe(true);
     expect(new Set(names).size).toBe(names.length);
+  });
+
+  it('draw the newest members at seed time, and on request only the picture asked for', async () => {
+    const dir = imagesDirFor(path.join(server.dir, 'corvello.db'));
+    const onDisk = (folder: string, file: string) => fs.existsSync(path.join(dir, folder, file));
+    const [newest, ...rest] = newestMembers(server.app.corvello.db, 30);
+    expect(onDisk('formphotos', newest?.form_photo ?? '')).toBe(true);
+    // Only the eight newest are drawn at seed time; an older one (not asked for by the table
+    // above) waits for a request.
+    const oldest = rest
+      .slice(7)
+      .reverse()
+      .find((m) => m.profile_id !== 'CV1001' && m.profile_id !== 'CV1030');
+    if (!newest || !oldest) throw new Error('seed too small');
+    expect(onDisk('bridegroomphotos', oldest.photo)).toBe(false);
+    expect((await get(`/admin/bridegroomphotos/${oldest.photo}`)).statusCode).toBe(200);
+    expect(onDisk('bridegroomphotos', oldest.photo)).toBe(true);
+    expect(onDisk('formphotos', oldest.form_photo)).toBe(false);
   });
 
   it.each([

@@ -19,8 +19,8 @@ import {
   birthDateForAge,
   createRequest,
   insertMember,
-  firstMembers,
   memberByProfileId,
+  newestMembers,
   storePin,
   approveRequests,
   type NewMember,
@@ -173,7 +173,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
 
   drawFixedPictures(options.imagesDir);
   STORIES.forEach((title, i) => drawStoryPicture(options.imagesDir, `story_${i + 1}.png`, title));
-  for (const row of firstMembers(db, Math.max(0, options.eagerImages))) {
+  // The newest members are the first cards every list shows.
+  for (const row of newestMembers(db, Math.max(0, options.eagerImages))) {
     drawMemberPictures(options.imagesDir, row, now);
   }
   // Written last: a seed cut short is started again rather than used half-done.

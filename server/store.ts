@@ -64,8 +64,11 @@ export function memberById(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
-export function firstMembers(db: Db, count: number): MemberRow[] {
-  return db.prepare('SELECT * FROM members ORDER BY id LIMIT ?').all(count) as MemberRow[];
+/** The members the lists show first. */
+export function newestMembers(db: Db, count: number): MemberRow[] {
+  return db
+    .prepare('SELECT * FROM members ORDER BY joined_at DESC, id DESC LIMIT ?')
+    .all(count) as MemberRow[];
 }
 
 export function memberByProfileId(db: Db, profileId: string): MemberRow | undefined {
@@ -243,14 +246,15 @@ export function memberByTokenHash(db: Db, hash: Buffer, now: number): MemberRow 
 
 // ---- profile records ----
 
-interface ProfileRow extends MemberRow {
+interface ProfileRow extends CardRow {
   shortlisted: number;
   interested: number;
   request_state: '0' | '1' | null;
 }
 
 const PROFILE_SELECT = `
-  SELECT m.*,
+  SELECT m.profile_id, m.name, m.dob, m.birth_star, m.horoscope_type, m.living_place,
+    m.working_place, m.partner_preference, m.photo, m.second_photo, m.form_photo, m.mobile,
     EXISTS (SELECT 1 FROM shortlists s WHERE s.member_id = @viewer AND s.target_id = m.id)
       AS shortlisted,
     EXISTS (SELECT 1 FROM interests i WHERE i.member_id = @viewer AND i.target_id = m.id)
@@ -259,14 +263,25 @@ const PROFILE_SELECT = `
       WHERE c.member_id = @viewer AND c.target_id = m.id) AS request_state
   FROM members m`;
 
-/** Whole years between a birth date (YYYY-MM-DD) and now. */
-export function ageOn(dob: string, now: number): number {
-  const [y, m, d] = dob.split('-').map(Number);
+/**
+ * Ages on one day: today's date is taken apart once, so a list of thousands does not make a
+ * `Date` per record. Whole years between a birth date (YYYY-MM-DD) and that day.
+ */
+export function agesOn(now: number): (dob: string) => number {
   const today = new Date(now);
-  let age = today.getUTCFullYear() - (y ?? 0);
+  const year = today.getUTCFullYear();
   const month = today.getUTCMonth() + 1;
-  if (month < (m ?? 1) || (month === m && today.getUTCDate() < (d ?? 1))) age -= 1;
-  return age;
+  const day = today.getUTCDate();
+  return (dob) => {
+    const [y, m, d] = dob.split('-').map(Number);
+    let age = year - (y ?? 0);
+    if (month < (m ?? 1) || (month === m && day < (d ?? 1))) age -= 1;
+    return age;
+  };
+}
+
+export function ageOn(dob: string, now: number): number {
+  return agesOn(now)(dob);
 }
 
 /** The birth date that makes someone exactly `years` old today. */
@@ -283,11 +298,29 @@ function displayDate(dob: string): string {
   return `${d}-${m}-${y}`;
 }
 
-function ownRecord(row: MemberRow, now: number, showMobile: boolean): OwnProfileRecord {
+/** The columns a profile card is made from. */
+export type CardRow = Pick<
+  MemberRow,
+  | 'profile_id'
+  | 'name'
+  | 'dob'
+  | 'birth_star'
+  | 'horoscope_type'
+  | 'living_place'
+  | 'working_place'
+  | 'partner_preference'
+  | 'photo'
+  | 'second_photo'
+  | 'form_photo'
+  | 'mobile'
+>;
+
+/** The fields of a record that are the same for every viewer, in the order they are sent. */
+export function sharedFields(row: CardRow, age: number): Omit<OwnProfileRecord, 'main_mob'> {
   return {
     profile_id: row.profile_id,
     name: row.name,
-    age: ageOn(row.dob, now),
+    age,
     dob: displayDate(row.dob),
     rasi: row.birth_star ?? '',
     star: row.horoscope_type,
@@ -297,15 +330,18 @@ function ownRecord(row: MemberRow, now: number, showMobile: boolean): OwnProfile
     groom_bride_photo: row.photo,
     sec_groom_bride_photo: row.second_photo,
     form_photo: row.form_photo,
-    main_mob: showMobile ? row.mobile : '',
   };
 }
 
-function profileRecord(row: ProfileRow, now: number): ProfileRecord {
+function ownRecord(row: CardRow, age: number, showMobile: boolean): OwnProfileRecord {
+  return { ...sharedFields(row, age), main_mob: showMobile ? row.mobile : '' };
+}
+
+function profileRecord(row: ProfileRow, age: number): ProfileRecord {
   // The number goes only to a member whose request for it was approved.
   const approved = row.request_state === '1';
   return {
-    ...ownRecord(row, now, approved),
+    ...ownRecord(row, age, approved),
     shortList: row.shortlisted ? 1 : 0,
     intrestList: row.interested ? 1 : 0,
     MobileNumberStatus: row.request_state ?? 'false',
@@ -313,14 +349,14 @@ function profileRecord(row: ProfileRow, now: number): ProfileRecord {
 }
 
 export function ownProfile(row: MemberRow, now: number): OwnProfileRecord {
-  return ownRecord(row, now, true);
+  return ownRecord(row, ageOn(row.dob, now), true);
 }
 
 export function profileFor(db: Db, viewer: number, targetId: number, now: number) {
   const row = db
     .prepare(`${PROFILE_SELECT} WHERE m.id = @target`)
     .get({ viewer, target: targetId }) as ProfileRow | undefined;
-  return row && profileRecord(row, now);
+  return row && profileRecord(row, ageOn(row.dob, now));
 }
 
 export interface ProfileFilter {
@@ -333,7 +369,12 @@ export interface ProfileFilter {
   workPlaces?: readonly string[];
 }
 
-/** Profiles of the other gender, never the viewer's own, newest members first. */
+export const otherGender = (gender: 'F' | 'M'): 'F' | 'M' => (gender === 'F' ? 'M' : 'F');
+
+/**
+ * Profiles of the other gender, never the viewer's own, newest members first. The search reads
+ * its lists here; the other lists are made faster in lists.ts and held to these records by tests.
+ */
 export function listProfiles(
   db: Db,
   viewer: MemberRow,
@@ -341,8 +382,9 @@ export function listProfiles(
   now: number,
 ): ProfileRecord[] {
   if (viewer.gender === null) return [];
-  const where = ['m.id != @viewer', 'm.gender IS NOT NULL', 'm.gender != @gender'];
-  const params: Record<string, unknown> = { viewer: viewer.id, gender: viewer.gender };
+  // An equality on gender, so the (gender, joined_at) index both filters and orders.
+  const where = ['m.gender = @gender', 'm.id != @viewer'];
+  const params: Record<string, unknown> = { viewer: viewer.id, gender: otherGender(viewer.gender) };
   if (filter.doctorsOnly) where.push('m.is_doctor = 1');
   if (filter.joinedSince !== undefined) {
     where.push('m.joined_at >= @joinedSince');
@@ -369,7 +411,12 @@ export function listProfiles(
   const rows = db
     .prepare(`${PROFILE_SELECT} WHERE ${where.join(' AND ')} ORDER BY m.joined_at DESC, m.id DESC`)
     .all(params) as ProfileRow[];
-  return rows.map((row) => profileRecord(row, now));
+  return records(rows, now);
+}
+
+function records(rows: ProfileRow[], now: number): ProfileRecord[] {
+  const age = agesOn(now);
+  return rows.map((row) => profileRecord(row, age(row.dob)));
 }
 
 type Mark = 'shortlists' | 'interests';
@@ -405,7 +452,7 @@ export function markedProfiles(db: Db, mark: Mark, viewer: MemberRow, now: numbe
        ORDER BY k.created_at DESC, m.id DESC`,
     )
     .all({ viewer: viewer.id }) as ProfileRow[];
-  return rows.map((row) => profileRecord(row, now));
+  return records(rows, now);
 }
 
 export function recordView(db: Db, member: number, target: number, now: number): void {
@@ -427,7 +474,7 @@ export function viewedProfiles(db: Db, viewer: MemberRow, now: number) {
        ORDER BY v.viewed_at DESC, v.id DESC`,
     )
     .all({ viewer: viewer.id }) as ProfileRow[];
-  return rows.map((row) => profileRecord(row, now));
+  return records(rows, now);
 }
 
 // ---- phone-number requests ----

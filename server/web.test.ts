@@ -2,8 +2,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { freshServer, type TestServer } from './testkit';
+
+const HASH = 'b4eb097d35f44ed943676fd56f6bdc51';
+const BUNDLE = `console.log(${JSON.stringify('a fairly long line of script '.repeat(100))})`;
 
 let server: TestServer;
 let web: string;
@@ -12,6 +16,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Corvello</title>');
   fs.mkdirSync(path.join(web, '_expo'));
   fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log("app")');
+  fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'index-1a2b.js'), BUNDLE);
+  fs.mkdirSync(path.join(web, 'assets', 'fonts'), { recursive: true });
+  for (const name of [`Ionicons.${HASH}.ttf`, `close-icon.${HASH}@2x.png`, 'plain.png']) {
+    fs.writeFileSync(path.join(web, 'assets', 'fonts', name), 'x');
+  }
   server = await freshServer({ profiles: 4, webDir: web });
 });
 afterAll(async () => {
@@ -19,7 +29,8 @@ afterAll(async () => {
   fs.rmSync(web, { recursive: true, force: true });
 });
 
-const get = (url: string, method: 'GET' | 'POST' = 'GET') => server.app.inject({ method, url });
+const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
+  server.app.inject({ method, url, headers });
 
 describe('the web app', () => {
   it.each(['/', '/Home', '/Profile/CV1001'])('answers %s with the app page', async (url) => {
@@ -47,5 +58,45 @@ describe('the web app', () => {
     const reply = await get(url, method);
     expect(reply.statusCode).toBe(404);
     expect(JSON.parse(reply.body)).toMatchObject({ status: false });
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/_expo/static/js/web/index-1a2b.js', IMMUTABLE],
+    [`/assets/fonts/Ionicons.${HASH}.ttf`, IMMUTABLE],
+    [`/assets/fonts/close-icon.${HASH}@2x.png`, IMMUTABLE],
+    ['/assets/fonts/plain.png', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/Profile/CV1001', 'no-cache'],
+    ['/admin/bridegroomphotos/CV1001_1.png', 'private, max-age=86400'],
+    ['/admin/formphotos/CV1001_form.png', 'private, max-age=86400'],
+  ])('lets browsers keep %s as "%s", with validators', async (url, caching) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(caching);
+    expect(reply.headers.etag).toBeDefined();
+    expect(reply.headers['last-modified']).toBeDefined();
+    const again = await get(url, 'GET', { 'if-none-match': String(reply.headers.etag) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('compresses the scripts only when asked (%s)', async (asked, sent) => {
+    const reply = await get(
+      '/_expo/static/js/web/index-1a2b.js',
+      'GET',
+      asked ? { 'accept-encoding': asked } : {},
+    );
+    expect(reply.headers['content-encoding']).toBe(sent);
+    const body =
+      sent === 'br'
+        ? zlib.brotliDecompressSync(reply.rawPayload)
+        : sent === 'gzip'
+          ? zlib.gunzipSync(reply.rawPayload)
+          : reply.rawPayload;
+    expect(body.toString()).toBe(BUNDLE);
   });
 });

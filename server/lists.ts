@@ -1,0 +1,332 @@
+// The profile lists, made fast enough that one member fetching them cannot stall the server.
+//
+// Most of a card is the same whoever looks at it, so each member's card is serialised once
+// (the "shared part", kept while no member changes) and a viewer's list is that text joined
+// with the few fields of the viewer's own relation to each profile. A finished reply is kept
+// per member, with its compressed forms, until a write that changes it bumps a data version
+// (see `data_versions` in db.ts). The bytes are exactly what serialising the records of
+// store.ts gives; tests hold them to it.
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import { Readable } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import type { Db } from './db';
+import { Abandoned, type HeavyWork } from './load';
+import { DAY_MS, agesOn, otherGender, sharedFields, type CardRow, type MemberRow } from './store';
+
+export type ListName = 'all' | 'recent' | 'doctors' | 'shortlists' | 'interests' | 'viewed';
+
+export const RECENT_MS = 30 * DAY_MS;
+
+export const ENCODINGS = ['br', 'gzip'] as const;
+type Encoding = (typeof ENCODINGS)[number];
+/** Below this a reply is sent as it is: compressing would save nothing worth the work. */
+export const COMPRESS_THRESHOLD = 1024;
+export const BROTLI_OPTIONS = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+  },
+};
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface Card {
+  id: number;
+  gender: 'F' | 'M' | null;
+  isDoctor: boolean;
+  joinedAt: number;
+  mobile: string;
+  /** The record's JSON up to its first viewer-dependent field, without the closing brace. */
+  head: string;
+}
+
+interface SharedPart {
+  key: string;
+  byId: Map<number, Card>;
+  /** Newest first, as the lists order them. */
+  ofGender: Record<'F' | 'M', Card[]>;
+}
+
+interface Relations {
+  shortlisted: Set<number>;
+  interested: Set<number>;
+  /** Phone-number requests: approved or not. */
+  requests: Map<number, boolean>;
+}
+
+export interface ListReply {
+  version: string;
+  json: Buffer;
+  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+interface Flight {
+  waiters: (() => boolean)[];
+  done: Promise<ListReply>;
+}
+
+type CardColumns = CardRow & {
+  id: number;
+  gender: 'F' | 'M' | null;
+  is_doctor: number;
+  joined_at: number;
+};
+
+export interface ListsOptions {
+  db: Db;
+  heavy: HeavyWork;
+  /** Bytes of finished replies kept in memory. */
+  cacheBytes?: number;
+}
+
+export class ProfileLists {
+  private readonly db: Db;
+  private readonly heavy: HeavyWork;
+  private shared: SharedPart | undefined;
+  private readonly replies: LRUCache<string, ListReply>;
+  private readonly flights = new Map<string, Flight>();
+
+  constructor(options: ListsOptions) {
+    this.db = options.db;
+    this.heavy = options.heavy;
+    this.replies = new LRUCache<string, ListReply>({
+      maxSize: options.cacheBytes ?? 64 * 1024 * 1024,
+      // The compressed forms add about a tenth.
+      sizeCalculation: (entry) => Math.ceil(entry.json.length * 1.1) + 1,
+    });
+  }
+
+  /** Answers one list request of `member`, compressed when the client asks for it. */
+  async send(
+    name: ListName,
+    member: MemberRow,
+    now: number,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply> {
+    let entry: ListReply;
+    try {
+      entry = await this.reply(name, member, now, stillWanted(request));
+    } catch (error) {
+      if (!(error instanceof Abandoned)) throw error;
+      // Nobody is left to answer.
+      reply.hijack();
+      reply.raw.destroy();
+      return reply;
+    }
+    return sendJson(entry, request, reply);
+  }
+
+  /**
+   * One list of `member`: the kept reply while the data it was made from stand, otherwise made
+   * in its turn, identical requests in flight at once sharing one making.
+   */
+  async reply(
+    name: ListName,
+    member: MemberRow,
+    now: number,
+    wanted: () => boolean,
+  ): Promise<ListReply> {
+    const version = this.versionFor(member, now);
+    const key = `${member.id}:${name}`;
+    // "Recently joined" moves with the clock itself, so it is made anew each time.
+    const keep = name !== 'recent';
+    const kept = keep ? this.replies.get(key) : undefined;
+    if (kept?.version === version) return kept;
+    return this.made(`${key}@${version}`, wanted, () => {
+      const made = this.entry(version, this.body(name, member, now));
+      if (keep) this.replies.set(key, made);
+      return made;
+    });
+  }
+
+  /** The reply body of one list, as text: the part tests compare byte for byte. */
+  body(name: ListName, member: MemberRow, now: number): string {
+    const shared = this.sharedPart(now);
+    const cards = this.cards(name, member, now, shared);
+    const relations = this.relations(member.id);
+    const parts = cards.map((card) => card.head + tail(card, relations));
+    return `{"status":true,"data":[${parts.join(',')}],"total":${parts.length}}`;
+  }
+
+  private cards(name: ListName, member: MemberRow, now: number, shared: SharedPart): Card[] {
+    const ofOtherGender = () =>
+      member.gender === null
+        ? []
+        : shared.ofGender[otherGender(member.gender)].filter((card) => card.id !== member.id);
+    switch (name) {
+      case 'all':
+        return ofOtherGender();
+      case 'recent': {
+        const since = now - RECENT_MS;
+        return ofOtherGender().filter((card) => card.joinedAt >= since);
+      }
+      case 'doctors':
+        return ofOtherGender().filter((card) => card.isDoctor);
+      case 'shortlists':
+      case 'interests':
+      case 'viewed':
+        return this.markedIds(name, member.id)
+          .map((id) => shared.byId.get(id))
+          .filter((card): card is Card => card !== undefined);
+    }
+  }
+
+  private markedIds(name: 'shortlists' | 'interests' | 'viewed', member: number): number[] {
+    const sql =
+      name === 'viewed'
+        ? 'SELECT target_id FROM views WHERE member_id = ? ORDER BY viewed_at DESC, id DESC'
+        : name === 'shortlists'
+          ? 'SELECT target_id FROM shortlists WHERE member_id = ? ORDER BY created_at DESC, target_id DESC'
+          : 'SELECT target_id FROM interests WHERE member_id = ? ORDER BY created_at DESC, target_id DESC';
+    return this.db.prepare(sql).pluck(true).all(member) as number[];
+  }
+
+  private relations(member: number): Relations {
+    const ids = (sql: string) => new Set(this.db.prepare(sql).pluck(true).all(member) as number[]);
+    const requests = this.db
+      .prepare(
+        'SELECT target_id, approved_at IS NOT NULL AS approved FROM contact_requests WHERE member_id = ?',
+      )
+      .all(member) as { target_id: number; approved: number }[];
+    return {
+      shortlisted: ids('SELECT target_id FROM shortlists WHERE member_id = ?'),
+      interested: ids('SELECT target_id FROM interests WHERE member_id = ?'),
+      requests: new Map(requests.map((r) => [r.target_id, r.approved === 1])),
+    };
+  }
+
+  /** Every member's card, serialised once per data version of the members and per day (ages). */
+  private sharedPart(now: number): SharedPart {
+    const key = `${this.versions(0).everyone}:${Math.floor(now / DAY_MS)}`;
+    if (this.shared?.key === key) return this.shared;
+    const rows = this.db
+      .prepare(
+        `SELECT id, gender, is_doctor, joined_at, profile_id, name, dob, birth_star, horoscope_type,
+           living_place, working_place, partner_preference, photo, second_photo, form_photo, mobile
+         FROM members ORDER BY joined_at DESC, id DESC`,
+      )
+      .all() as CardColumns[];
+    const age = agesOn(now);
+    const part: SharedPart = { key, byId: new Map(), ofGender: { F: [], M: [] } };
+    for (const row of rows) {
+      const card: Card = {
+        id: row.id,
+        gender: row.gender,
+        isDoctor: row.is_doctor === 1,
+        joinedAt: row.joined_at,
+        mobile: row.mobile,
+        head: JSON.stringify(sharedFields(row, age(row.dob))).slice(0, -1),
+      };
+      part.byId.set(card.id, card);
+      if (card.gender) part.ofGender[card.gender].push(card);
+    }
+    this.shared = part;
+    return part;
+  }
+
+  private versions(member: number): { everyone: number; mine: number } {
+    return this.db
+      .prepare(
+        `SELECT coalesce((SELECT version FROM data_versions WHERE scope = 0), 0) AS everyone,
+           coalesce((SELECT version FROM data_versions WHERE scope = ?), 0) AS mine`,
+      )
+      .get(member) as { everyone: number; mine: number };
+  }
+
+  private versionFor(member: MemberRow, now: number): string {
+    const { everyone, mine } = this.versions(member.id);
+    return `${everyone}:${mine}:${Math.floor(now / DAY_MS)}:${member.gender}`;
+  }
+
+  private entry(version: string, body: string): ListReply {
+    return { version, json: Buffer.from(body), encoded: new Map() };
+  }
+
+  private made(key: string, wanted: () => boolean, make: () => ListReply): Promise<ListReply> {
+    const running = this.flights.get(key);
+    if (running) {
+      running.waiters.push(wanted);
+      return running.done;
+    }
+    const waiters = [wanted];
+    const done = this.heavy.run(() => waiters.some((w) => w()), make);
+    const flight = { waiters, done };
+    this.flights.set(key, flight);
+    const landed = () => {
+      if (this.flights.get(key) === flight) this.flights.delete(key);
+    };
+    done.then(landed, landed);
+    return done;
+  }
+}
+
+const STATES = { approved: '"1"', pending: '"0"', none: '"false"' } as const;
+
+function tail(card: Card, relations: Relations): string {
+  const approved = relations.requests.get(card.id);
+  // The number goes only to a member whose request for it was approved.
+  const mobile = approved === true ? JSON.stringify(card.mobile) : '""';
+  const state = approved === undefined ? STATES.none : approved ? STATES.approved : STATES.pending;
+  const shortList = relations.shortlisted.has(card.id) ? 1 : 0;
+  const intrestList = relations.interested.has(card.id) ? 1 : 0;
+  return `,"main_mob":${mobile},"shortList":${shortList},"intrestList":${intrestList},"MobileNumberStatus":${state}}`;
+}
+
+/** False once the client that sent the request has gone. */
+export function stillWanted(request: FastifyRequest): () => boolean {
+  return () => request.socket?.destroyed !== true;
+}
+
+function encodedAs(entry: ListReply, encoding: Encoding): Promise<Buffer> {
+  let done = entry.encoded.get(encoding);
+  if (!done) {
+    done = encoding === 'br' ? brotli(entry.json, BROTLI_OPTIONS) : gzip(entry.json);
+    entry.encoded.set(encoding, done);
+  }
+  return done;
+}
+
+/** Sends kept JSON bytes, compressed only when the client asks for it. */
+async function sendJson(
+  entry: ListReply,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  reply.header('content-type', 'application/json; charset=utf-8');
+  reply.header('vary', 'accept-encoding');
+  const accepted = request.headers['accept-encoding'];
+  const encoding =
+    entry.json.length >= COMPRESS_THRESHOLD && typeof accepted === 'string'
+      ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null)
+      : null;
+  const body = encoding ? await encodedAs(entry, encoding) : entry.json;
+  if (encoding) reply.header('content-encoding', encoding);
+  if (body.length <= PIECE) return reply.send(body);
+  reply.header('content-length', body.length);
+  return reply.send(inPieces(body));
+}
+
+const PIECE = 64 * 1024;
+
+/**
+ * A large body handed to the connection a piece per event-loop turn: written at once, a hundred
+ * replies of 2 MB would copy hundreds of megabytes into the kernel before anything else runs.
+ */
+function inPieces(body: Buffer): Readable {
+  let offset = 0;
+  return new Readable({
+    read() {
+      setImmediate(() => {
+        const end = Math.min(offset + PIECE, body.length);
+        this.push(offset < end ? body.subarray(offset, end) : null);
+        offset = end;
+      });
+    },
+  });
+}

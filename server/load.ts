@@ -1,0 +1,143 @@
+// Staying answerable under load: heavy replies take turns, connections that stall are dropped,
+// and one address cannot hold every connection the process may open.
+import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** Node's own limits on a connection, in milliseconds. */
+export const CONNECTION_LIMITS = {
+  /** The whole request line and headers must arrive within this. */
+  headersTimeout: 5_000,
+  /** The whole request, body included (bodies are at most 16 KB). */
+  requestTimeout: 10_000,
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeout: 5_000,
+  /** A connection with no traffic either way (a reply nobody reads) is closed after this. */
+  idleTimeout: 20_000,
+  /** How often Node looks for connections past the two request limits. */
+  connectionsCheckingInterval: 1_000,
+} as const;
+
+/** Refused because too much heavy work already waits. */
+export class Busy extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('busy');
+  }
+}
+
+/** Work nobody waits for any more (the client went away before its turn). */
+export class Abandoned extends Error {
+  constructor() {
+    super('abandoned');
+  }
+}
+
+interface Job {
+  wanted: () => boolean;
+  start: () => void;
+  drop: () => void;
+}
+
+/**
+ * A few heavy jobs at once, the rest waiting in order. Each job starts in an event-loop turn of
+ * its own, so the small requests that arrive meanwhile are read and answered between them.
+ */
+export class HeavyWork {
+  private running = 0;
+  private readonly waiting: Job[] = [];
+
+  constructor(
+    private readonly slots: number,
+    private readonly queueLimit: number,
+  ) {}
+
+  /** Runs `work` in its turn; refuses with `Busy` when full, `Abandoned` when no longer wanted. */
+  run<T>(wanted: () => boolean, work: () => T | Promise<T>): Promise<T> {
+    if (this.waiting.length >= this.queueLimit) return Promise.reject(new Busy());
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({
+        wanted,
+        start: () => {
+          Promise.resolve()
+            .then(work)
+            .then(resolve, reject)
+            .finally(() => {
+              this.running -= 1;
+              this.next();
+            });
+        },
+        drop: () => reject(new Abandoned()),
+      });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (this.running < this.slots && this.waiting.length > 0) {
+      const job = this.waiting.shift();
+      if (!job) break;
+      if (!job.wanted()) {
+        job.drop();
+        continue;
+      }
+      this.running += 1;
+      setImmediate(() => {
+        // The client may have gone while this turn came round.
+        if (job.wanted()) job.start();
+        else {
+          this.running -= 1;
+          job.drop();
+          this.next();
+        }
+      });
+    }
+  }
+}
+
+/**
+ * Closes a new connection at once when its address already holds `max` open ones, so a flood
+ * from one host cannot use up the process's file descriptors. 0 turns the cap off (behind a
+ * proxy every connection comes from the proxy's address).
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
+ * Closes a connection that has more than `max` requests waiting for their replies. Browsers and
+ * phone clients never pipeline; a script that sends dozens of requests ahead in one packet would
+ * otherwise have every one of them handled before the next connection's turn.
+ */
+export function limitPipelining(app: FastifyInstance, max: number): void {
+  const waiting = new WeakMap<object, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const socket = request.raw.socket as Socket | undefined;
+    if (!socket) return;
+    const count = (waiting.get(socket) ?? 0) + 1;
+    waiting.set(socket, count);
+    if (count > max || socket.destroyed) {
+      socket.destroy();
+      reply.hijack();
+    }
+  });
+  app.addHook('onResponse', async (request) => {
+    const socket = request.raw.socket as Socket | undefined;
+    if (socket) waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
+  });
+}
