@@ -29,6 +29,13 @@ afterAll(async () => {
   fs.rmSync(web, { recursive: true, force: true });
 });
 
+const pictureOf = (profileId: string, field: 'photo' | 'form_photo') =>
+  (
+    server.app.corvello.db
+      .prepare(`SELECT ${field} AS file FROM members WHERE profile_id = ?`)
+      .get(profileId) as { file: string }
+  ).file;
+
 const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
   server.app.inject({ method, url, headers });
 
@@ -61,16 +68,26 @@ describe('the web app', () => {
   });
 
   const IMMUTABLE = 'public, max-age=31536000, immutable';
-  it.each([
-    ['/_expo/static/js/web/index-1a2b.js', IMMUTABLE],
-    [`/assets/fonts/Ionicons.${HASH}.ttf`, IMMUTABLE],
-    [`/assets/fonts/close-icon.${HASH}@2x.png`, IMMUTABLE],
-    ['/assets/fonts/plain.png', 'no-cache'],
-    ['/', 'no-cache'],
-    ['/Profile/CV1001', 'no-cache'],
-    ['/admin/bridegroomphotos/CV1001_1.png', 'private, max-age=86400'],
-    ['/admin/formphotos/CV1001_form.png', 'private, max-age=86400'],
-  ])('lets browsers keep %s as "%s", with validators', async (url, caching) => {
+  // Picture names carry a random part: the record says which one.
+  it.each<[string, () => string, string]>([
+    ['a content-hashed script', () => '/_expo/static/js/web/index-1a2b.js', IMMUTABLE],
+    ['a hashed font', () => `/assets/fonts/Ionicons.${HASH}.ttf`, IMMUTABLE],
+    ['a hashed picture', () => `/assets/fonts/close-icon.${HASH}@2x.png`, IMMUTABLE],
+    ['an unhashed file', () => '/assets/fonts/plain.png', 'no-cache'],
+    ['the page', () => '/', 'no-cache'],
+    ['a deep link', () => '/Profile/CV1001', 'no-cache'],
+    [
+      'a profile photo',
+      () => `/admin/bridegroomphotos/${pictureOf('CV1001', 'photo')}`,
+      'private, max-age=86400',
+    ],
+    [
+      'a form photo',
+      () => `/admin/formphotos/${pictureOf('CV1001', 'form_photo')}`,
+      'private, max-age=86400',
+    ],
+  ])('lets browsers keep %s as they should, with validators', async (_what, address, caching) => {
+    const url = address();
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(caching);
