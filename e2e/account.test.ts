@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { DEMO, expect, passSplash, signIn, signInScreen, test, toast } from './harness';
+import { DEMO, expect, goBack, passSplash, signIn, signInScreen, test, toast } from './harness';
 
 // The settings menu against the reference server: doctor profiles, the member's own pictures,
 // the success stories and the logout.
@@ -11,15 +11,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: /Settings$/ }).click();
   await expect(button(page, 'Logout')).toBeVisible();
-}
-
-/** The header's back control of the screen on top. */
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
 }
 
 /** The picture has loaded from `path` on the test server. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { MESSAGES } from '../server/messages';
-import { DEMO, expect, signIn, test, toast } from './harness';
+import { DEMO, expect, goBack, signIn, test, toast } from './harness';
 
 // One profile followed from the list through its detail screen, its pictures, the star match
 // and a phone-number request that the staff approve, to a call.
@@ -24,15 +24,6 @@ async function recordOpenedAddresses(page: Page) {
       if (url.startsWith('tel:')) event.preventDefault();
     });
   });
-}
-
-/** The header's back arrow of the screen on top. */
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /^Go back$|, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
 }
 
 const SHOTS = process.env.DETAIL_SHOTS;

@@ -111,3 +111,12 @@ export async function signIn(page: Page, member: DemoMember = DEMO.member) {
   await signInScreen.loginButton(page).click();
   await expectHome(page);
 }
+
+/** The header's back arrow of the screen on top. */
+export async function goBack(page: Page) {
+  await page
+    .getByRole('link', { name: /^Go back$|, back$/ })
+    .filter({ visible: true })
+    .last()
+    .click();
+}

@@ -3,7 +3,16 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO, expect, expectHome, openApp, passSplash, signInScreen, test } from './harness';
+import {
+  DEMO,
+  expect,
+  expectHome,
+  goBack,
+  openApp,
+  passSplash,
+  signInScreen,
+  test,
+} from './harness';
 
 // The main journeys at three real phone shapes. Chromium is told the system bars' insets over
 // the DevTools protocol; on every screen each control the member needs and each text that should
@@ -163,14 +172,6 @@ async function scrollToEnd(page: Page, testId: string) {
     last = top;
     await page.waitForTimeout(150);
   }
-}
-
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /^Go back$|, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
 }
 
 const BOTTOM_TABS = ['profiles', 'Search', 'Marked', 'Phone no', 'Settings'];
