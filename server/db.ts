@@ -138,9 +138,17 @@ function openPostgres(url: string, connections: number): Db {
 /** Brings the schema to the newest step; several processes starting at once take turns. */
 async function migrate(db: Db): Promise<void> {
   const migrations: Record<string, Migration> = migrationsFor(dialectOf(db));
+  // The migrator's own tables go in the schema the server works in: looked for without one, a
+  // table of that name in any other schema of the database would pass for them.
+  const schema =
+    dialectOf(db) === 'postgres'
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
+          ?.schema
+      : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

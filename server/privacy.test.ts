@@ -6,7 +6,6 @@ import { Writable } from 'node:stream';
 
 import { runAdmin } from './admin';
 import { API_PREFIX } from './contract';
-import { imagesDirFor } from './db';
 import { DEMO } from './demo';
 import { MESSAGES } from './messages';
 import { memberByProfileId, newestMembers } from './store';

@@ -62,9 +62,8 @@ export async function freshDatabase(dir: string): Promise<{
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const url = new URL(TEST_DATABASE_URL);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  const databaseUrl = url.toString();
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  const databaseUrl = `${TEST_DATABASE_URL}${TEST_DATABASE_URL.includes('?') ? '&' : '?'}options=${options}`;
   return {
     database: { databaseUrl },
     env: { DATABASE_URL: databaseUrl, CORVELLO_IMAGES_DIR: imagesDir },
