@@ -4,12 +4,11 @@
 // and lists.ts is written once; only the schema steps (migrations.ts) differ by dialect.
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
-import { migrationsFor, type Dialect } from './migrations';
+import { migrate as applySteps, type Dialect } from './migrations';
 
 export type { Dialect } from './migrations';
 
@@ -137,24 +136,11 @@ function openPostgres(url: string, connections: number): Db {
 
 /** Brings the schema to the newest step; several processes starting at once take turns. */
 async function migrate(db: Db): Promise<void> {
-  const migrations: Record<string, Migration> = migrationsFor(dialectOf(db));
-  // The migrator's own tables go in the schema the server works in: looked for without one, a
-  // table of that name in any other schema of the database would pass for them.
-  const schema =
-    dialectOf(db) === 'postgres'
-      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db)).rows[0]
-          ?.schema
-      : undefined;
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations },
-    ...(schema ? { migrationTableSchema: schema } : {}),
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+  try {
+    await applySteps(db as unknown as Kysely<unknown>, dialectOf(db));
+  } catch (error) {
     throw new Error(
-      `The database schema could not be brought up to date${failed ? ` (${failed})` : ''}: ${String((error as Error).message ?? error)}`,
+      `The database schema could not be brought up to date: ${(error as Error).message}`,
     );
   }
 }

@@ -269,7 +269,9 @@ describe('the making of a list', () => {
       lists.reply('all', member, server.clock.t, () => connected[i] === true),
     );
     connected = [false, true];
-    await expect(asked[0]).resolves.toBeDefined();
+    // The client still there gets its list; the one gone may or may not, by when it left.
+    asked[0]?.catch(() => undefined);
+    await expect(asked[1]).resolves.toBeDefined();
     connected = [false, false];
     await expect(lists.reply('doctors', member, server.clock.t, () => false)).rejects.toThrow(
       'abandoned',

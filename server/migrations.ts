@@ -217,25 +217,47 @@ CREATE TABLE rate_limits (
   },
 ];
 
-/** The steps as Kysely's migrator takes them. */
-export function migrationsFor(dialect: Dialect) {
-  return Object.fromEntries(
-    STEPS.map((step) => [
-      step.name,
-      {
-        up: async (db: Kysely<unknown>) => {
-          const text = dialect === 'sqlite' ? step.sqlite : step.postgres;
-          if (dialect === 'sqlite') {
-            // One statement per call in SQLite; triggers hold semicolons of their own.
-            for (const statement of splitSqlite(text)) await sql.raw(statement).execute(db);
-          } else {
-            await sql.raw(text).execute(db);
-          }
-        },
-      },
-    ]),
-  );
+/** Each step's statements for one dialect, in order. */
+export function stepsFor(dialect: Dialect): { name: string; statements: string[] }[] {
+  return STEPS.map((step) => ({
+    name: step.name,
+    // SQLite runs one statement per call (trigger bodies hold semicolons of their own);
+    // PostgreSQL takes a step's script whole.
+    statements: dialect === 'sqlite' ? splitSqlite(step.sqlite) : [step.postgres],
+  }));
 }
+
+/**
+ * Applies the steps not yet applied, recorded in `schema_steps`. The whole run is one
+ * transaction that first takes a lock (an advisory lock on PostgreSQL, the writer's lock on
+ * SQLite), so processes starting together apply each step once.
+ */
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (dialect === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    }
+    await sql`CREATE TABLE IF NOT EXISTS schema_steps (
+      name TEXT PRIMARY KEY,
+      applied_at BIGINT NOT NULL
+    )`.execute(trx);
+    if (dialect === 'sqlite') await sql`DELETE FROM schema_steps WHERE 0 = 1`.execute(trx);
+    const applied = new Set(
+      (await sql<{ name: string }>`SELECT name FROM schema_steps`.execute(trx)).rows.map(
+        (row) => row.name,
+      ),
+    );
+    for (const step of stepsFor(dialect)) {
+      if (applied.has(step.name)) continue;
+      for (const statement of step.statements) await sql.raw(statement).execute(trx);
+      await sql`INSERT INTO schema_steps (name, applied_at) VALUES (${step.name}, ${Date.now()})`.execute(
+        trx,
+      );
+    }
+  });
+}
+
+const MIGRATION_LOCK = 460_817_302;
 
 /** Splits SQLite script text into statements, keeping trigger bodies whole. */
 function splitSqlite(text: string): string[] {
