@@ -15,6 +15,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Kysely ships ECMAScript modules only; Jest's module system needs them as CommonJS.
+      transformIgnorePatterns: ['node_modules/(?!kysely/)'],
     },
   ],
 };

@@ -129,7 +129,7 @@ test('a profile from "All Profiles" through pictures, star match, request, appro
   await expect(button(page, `Open profile ${profileId}`)).toBeVisible();
   await shot(page, 'requested');
 
-  server.admin('approve', DEMO.member.profileId, profileId);
+  await server.admin('approve', DEMO.member.profileId, profileId);
 
   await page.getByRole('tab', { name: 'Approved Profiles' }).click();
   const approvedCard = button(page, `Open profile ${profileId}`);

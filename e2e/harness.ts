@@ -19,7 +19,7 @@ export type TestServer = {
   /** The database file, for `npm run admin -- --db PATH ...`. */
   dbPath: string;
   /** Runs a staff command (`npm run admin`'s) on this database; returns its output. */
-  admin: (...args: string[]) => string;
+  admin: (...args: string[]) => Promise<string>;
 };
 
 export const test = base.extend<{ server: TestServer }>({
@@ -37,9 +37,9 @@ export const test = base.extend<{ server: TestServer }>({
       pepper: 'e2e-pepper',
       logger: false,
     });
-    const admin = (...args: string[]) => {
+    const admin = async (...args: string[]) => {
       const out: string[] = [];
-      const code = runAdmin([...args, '--db', dbPath], {
+      const code = await runAdmin([...args, '--db', dbPath], {
         out: (line) => out.push(line),
         err: (line) => out.push(line),
         env: process.env,

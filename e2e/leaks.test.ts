@@ -59,7 +59,7 @@ const test = base.extend<{ log: string[] }>({
     });
     const { db } = running.app.corvello;
     const names = photoNames(canary.profileId);
-    const id = insertMember(db, {
+    const id = await insertMember(db, {
       profile_id: canary.profileId,
       name: canary.name,
       gender: 'F',
@@ -78,7 +78,7 @@ const test = base.extend<{ log: string[] }>({
       joined_at: Date.now() - 400 * 24 * 60 * 60 * 1000,
     });
     const { hash, salt } = await hashPin(canary.pin ?? '', PEPPER);
-    storePin(db, id, hash, salt);
+    await storePin(db, id, hash, salt);
     await provide(running.url);
     await running.close();
     fs.rmSync(dir, { recursive: true, force: true });

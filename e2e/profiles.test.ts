@@ -99,7 +99,7 @@ test('marks made on a card, seen across the lists, and an approved phone-number 
   await expect(toast(page, (await json<{ message: string }>(requested)).message)).toBeVisible();
   await expect(button(card, 'Phone Number Requested')).toBeVisible();
 
-  server.admin('approve', DEMO.member.profileId, id);
+  await server.admin('approve', DEMO.member.profileId, id);
   await expect(button(card, 'Phone Number Requested')).toBeVisible();
   await openTab(page, /Search$/);
   await openTab(page, /profiles$/);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startServer } from '../server/app';
-import { PROJECT_ROOT, databasePath } from '../server/config';
+import { PROJECT_ROOT, databasePath, databaseUrl, imagesDirSetting } from '../server/config';
 import { isSeeded, openDatabase, readMeta } from '../server/db';
 import { DEMO } from '../server/demo';
 import { isBuildCurrent } from './webSources';
@@ -14,6 +14,9 @@ import { isBuildCurrent } from './webSources';
 const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
 
 Settings: HOST (127.0.0.1), PORT (8080), CORVELLO_DB (data/corvello.db),
+DATABASE_URL (postgres://...: PostgreSQL instead of the SQLite file),
+CORVELLO_IMAGES_DIR (the picture folders; data/corvello-images),
+CORVELLO_TRUST_PROXY (the load balancer's addresses, or true, for X-Forwarded-For),
 CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
 CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
 CORVELLO_MEMBER_LIMIT (signed-in requests per minute and member, 300),
@@ -68,7 +71,10 @@ async function main(): Promise<void> {
   const seed = whole(values.seed, '--seed');
   const port = whole(process.env.PORT, 'PORT') ?? 8080;
   const host = process.env.HOST || '127.0.0.1';
-  const dbPath = databasePath(undefined, process.env);
+  const url = databaseUrl(process.env);
+  const dbPath = url ? undefined : databasePath(undefined, process.env);
+  const imagesDir = imagesDirSetting(process.env);
+  const trustProxy = process.env.CORVELLO_TRUST_PROXY?.trim();
   const signInPerMinute = whole(
     process.env.CORVELLO_SIGNIN_LIMIT || undefined,
     'CORVELLO_SIGNIN_LIMIT',
@@ -89,21 +95,24 @@ async function main(): Promise<void> {
     if (!webBuildIsCurrent(webDir)) buildWebApp();
   }
 
-  if (!values.reset && fs.existsSync(dbPath) && (profiles !== undefined || seed !== undefined)) {
-    const db = openDatabase(dbPath);
-    if (isSeeded(db)) {
+  const existing = url ? true : dbPath !== undefined && fs.existsSync(dbPath);
+  if (!values.reset && existing && (profiles !== undefined || seed !== undefined)) {
+    const db = await openDatabase(url ? { url } : { file: dbPath ?? '' });
+    if (await isSeeded(db)) {
       console.log(
-        `Note: ${dbPath} is already seeded (seed ${readMeta(db, 'seed')}, ` +
-          `${readMeta(db, 'profiles')} profiles); add --reset to seed it again.`,
+        `Note: ${url ? 'the database' : dbPath} is already seeded (seed ${await readMeta(db, 'seed')}, ` +
+          `${await readMeta(db, 'profiles')} profiles); add --reset to seed it again.`,
       );
     }
-    db.close();
+    await db.destroy();
   }
 
   const server = await startServer({
     port,
     host,
-    dbPath,
+    ...(url ? { databaseUrl: url } : { dbPath }),
+    ...(imagesDir ? { imagesDir } : {}),
+    ...(trustProxy ? { trustProxy: trustProxy === 'true' ? true : trustProxy } : {}),
     webDir,
     reset: values.reset,
     profiles,
@@ -120,7 +129,7 @@ Corvello is running at ${server.url}/
 
   Demo member (has a PIN): mobile ${member.mobile}, PIN ${member.pin}  (${member.name}, ${member.profileId})
   First sign-in (no PIN):  mobile ${newMember.mobile}  (${newMember.name}, ${newMember.profileId})
-  Database: ${shown(dbPath)}   Staff commands: npm run admin -- help
+  Database: ${url ? 'PostgreSQL (DATABASE_URL)' : shown(dbPath ?? '')}   Staff commands: npm run admin -- help
 
 Press Ctrl-C to stop.`);
 

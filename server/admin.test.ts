@@ -11,13 +11,13 @@ import { call, freshServer, records, signIn, type TestServer } from './testkit';
 
 let server: TestServer;
 
-function admin(...argv: string[]) {
+async function admin(...argv: string[]) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, {
+  const code = await runAdmin(argv, {
     out: (line) => out.push(line),
     err: (line) => err.push(line),
-    env: { CORVELLO_DB: path.join(server.dir, 'corvello.db') },
+    env: server.env,
     now: () => server.clock.t,
   });
   return { code, out: out.join('\n'), err: err.join('\n') };
@@ -29,17 +29,17 @@ describe('npm run admin', () => {
   });
   afterEach(() => server.close());
 
-  it('lists requests, all or one member’s, pending only when asked', () => {
-    const all = admin('list');
+  it('lists requests, all or one member’s, pending only when asked', async () => {
+    const all = await admin('list');
     expect(all.code).toBe(0);
     expect(all.out.split('\n')).toEqual([
       expect.stringMatching(/^CV1001 \(Arun Kumar\) -> CV1003 \(Kavya Srinivasan\) .* approved /),
       expect.stringMatching(/^CV1001 \(Arun Kumar\) -> CV1004 \(Meena Sundaram\) .* pending$/),
     ]);
-    expect(admin('list', DEMO.member.mobile, '--pending').out).toMatch(
+    expect((await admin('list', DEMO.member.mobile, '--pending')).out).toMatch(
       /^CV1001 .* CV1004 .*pending$/,
     );
-    expect(admin('list', DEMO.bride.profileId).out).toBe('No requests.');
+    expect((await admin('list', DEMO.bride.profileId)).out).toBe('No requests.');
   });
 
   it('approves one request or all pending requests of a member', async () => {
@@ -47,13 +47,13 @@ describe('npm run admin', () => {
     for (const id of ['CV1005', 'CV1006']) {
       await call(server.app, 'POST', '/send-request', { body: { Requested_id: id }, token });
     }
-    const one = admin('approve', 'cv1001', DEMO.pendingBride.profileId);
+    const one = await admin('approve', 'cv1001', DEMO.pendingBride.profileId);
     expect(one).toMatchObject({ code: 0, out: 'Approved 1 request of CV1001 for CV1004.' });
-    expect(admin('approve', 'CV1001', 'CV1004')).toMatchObject({
+    expect(await admin('approve', 'CV1001', 'CV1004')).toMatchObject({
       code: 1,
       err: 'CV1001 has no pending request for CV1004.',
     });
-    expect(admin('approve', DEMO.member.mobile)).toMatchObject({
+    expect(await admin('approve', DEMO.member.mobile)).toMatchObject({
       code: 0,
       out: 'Approved 2 requests of CV1001.',
     });
@@ -71,7 +71,7 @@ describe('npm run admin', () => {
       });
     await verify('old-phone');
     expect((await verify('new-phone')).body.message).toBe(MESSAGES.otherDevice);
-    expect(admin('release', DEMO.member.profileId)).toMatchObject({ code: 0 });
+    expect(await admin('release', DEMO.member.profileId)).toMatchObject({ code: 0 });
     expect((await verify('new-phone')).body.status).toBe(true);
     expect((await verify('old-phone')).body.message).toBe(MESSAGES.otherDevice);
   });
@@ -85,13 +85,13 @@ describe('npm run admin', () => {
     await call(server.app, 'POST', '/user-verified', {
       body: { MobileNumber: DEMO.member.mobile, Device_id: 'phone-a' },
     });
-    expect(admin('unlock', DEMO.member.profileId)).toMatchObject({
+    expect(await admin('unlock', DEMO.member.profileId)).toMatchObject({
       code: 0,
       out: 'CV1001 was not locked; its wrong-PIN count starts again.',
     });
     for (let i = 0; i < 5; i++) await enter('0000');
     expect((await enter(DEMO.member.pin ?? '')).body.message).toMatch(/locked/);
-    expect(admin('unlock', DEMO.member.mobile)).toMatchObject({
+    expect(await admin('unlock', DEMO.member.mobile)).toMatchObject({
       code: 0,
       out: 'Unlocked PIN entry of CV1001.',
     });
@@ -105,11 +105,11 @@ describe('npm run admin', () => {
       path.join(server.dir, 'corvello-images', 'success_story', 'story_1.png'),
       photo,
     );
-    expect(admin('add-story', 'Gokul & Harini', '--image', photo)).toMatchObject({
+    expect(await admin('add-story', 'Gokul & Harini', '--image', photo)).toMatchObject({
       code: 0,
       out: 'Added success story 6: "Gokul & Harini" with picture story_6.png.',
     });
-    expect(admin('add-story', 'Naveen & Janani').code).toBe(0);
+    expect((await admin('add-story', 'Naveen & Janani')).code).toBe(0);
     const token = await signIn(server.app);
     const stories = records(await call(server.app, 'GET', '/success-story', { token }));
     expect(stories.slice(0, 2).map((s) => [s.id, s.title, s.success_image])).toEqual(
@@ -129,8 +129,8 @@ describe('npm run admin', () => {
       new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
         execFile(
           'npm',
-          ['run', '--silent', 'admin', '--', ...args, '--db', path.join(server.dir, 'corvello.db')],
-          { cwd: PROJECT_ROOT },
+          ['run', '--silent', 'admin', '--', ...args],
+          { cwd: PROJECT_ROOT, env: { ...process.env, ...server.env } },
           (error, stdout, stderr) =>
             resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
         );
@@ -167,7 +167,7 @@ describe('refusals of npm run admin', () => {
       1,
       expect.stringContaining('No database at /nowhere/corvello.db'),
     ],
-  ])('%j exits %i with a clear message', (argv, code, message) => {
-    expect(admin(...argv)).toMatchObject({ code, err: message });
+  ])('%j exits %i with a clear message', async (argv, code, message) => {
+    expect(await admin(...argv)).toMatchObject({ code, err: message });
   });
 });

@@ -1,12 +1,13 @@
 // The staff's command line: approve phone-number requests, list them, release a device binding,
-// lift a PIN lock, add a success story. It works on the server's database file, also while the
-// server runs.
+// lift a PIN lock, add a success story. It works on the server's database (the SQLite file, or
+// PostgreSQL when DATABASE_URL is set), also while the server runs.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { databasePath } from './config';
+import { databasePath, databaseUrl, imagesDirSetting } from './config';
 import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './db';
+import { defaultImagesDir } from './app';
 import { drawStoryPicture } from './pictures';
 import {
   addNamedStory,
@@ -30,7 +31,9 @@ Commands:
   add-story TITLE [--image FILE] add a success story (a PNG or JPEG; a picture is drawn if none)
 
 MEMBER and PROFILE are profile identifiers (CV1001) or 10-digit mobile numbers.
-The database is --db PATH, else CORVELLO_DB, else data/corvello.db.`;
+The database is --db PATH (an SQLite file), else PostgreSQL at DATABASE_URL when it is set,
+else the file CORVELLO_DB, else data/corvello.db. Story pictures go to CORVELLO_IMAGES_DIR when
+it is set, else beside the SQLite file.`;
 
 export interface AdminIo {
   out: (line: string) => void;
@@ -48,26 +51,33 @@ class AdminError extends Error {
   }
 }
 
-function findMember(db: Db, key: string): MemberRow {
-  const member = /^\d{10}$/.test(key) ? memberByMobile(db, key) : memberByProfileIdAnyCase(db, key);
+async function findMember(db: Db, key: string): Promise<MemberRow> {
+  const member = /^\d{10}$/.test(key)
+    ? await memberByMobile(db, key)
+    : await memberByProfileIdAnyCase(db, key);
   if (!member) throw new AdminError(`No member ${key}.`);
   return member;
 }
 
-function openExisting(file: string): Db {
-  if (!fs.existsSync(file)) {
-    throw new AdminError(`No database at ${file}. Start the server once (npm start) to create it.`);
+type Where = { file: string } | { url: string };
+
+async function openExisting(where: Where): Promise<Db> {
+  if ('file' in where && !fs.existsSync(where.file)) {
+    throw new AdminError(
+      `No database at ${where.file}. Start the server once (npm start) to create it.`,
+    );
   }
-  const db = openDatabase(file);
-  if (!isSeeded(db)) {
-    db.close();
-    throw new AdminError(`The database at ${file} is not seeded yet. Start the server first.`);
+  const db = await openDatabase(where);
+  if (!(await isSeeded(db))) {
+    await db.destroy();
+    const named = 'file' in where ? `at ${where.file}` : 'at DATABASE_URL';
+    throw new AdminError(`The database ${named} is not seeded yet. Start the server first.`);
   }
   return db;
 }
 
 /** Runs one command; returns the exit code (0 done, 1 refused, 2 wrong usage). */
-export function runAdmin(argv: string[], io: AdminIo): number {
+export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const now = io.now ?? Date.now;
   let parsed;
   try {
@@ -96,13 +106,21 @@ export function runAdmin(argv: string[], io: AdminIo): number {
 
   let db: Db | undefined;
   try {
+    // An explicit --db names a file; otherwise DATABASE_URL, when set, wins over CORVELLO_DB.
+    const url = parsed.values.db === undefined ? databaseUrl(io.env) : undefined;
     const file = databasePath(parsed.values.db, io.env);
+    const where: Where = url ? { url } : { file };
+    const imagesDir =
+      imagesDirSetting(io.env) ?? (url ? defaultImagesDir(undefined) : imagesDirFor(file));
     switch (command) {
       case 'list': {
         if (args.length > 1) usage('list [MEMBER] [--pending]');
-        db = openExisting(file);
-        const member = args[0] === undefined ? undefined : findMember(db, args[0]);
-        const rows = listRequests(db, { member: member?.id, pendingOnly: parsed.values.pending });
+        db = await openExisting(where);
+        const member = args[0] === undefined ? undefined : await findMember(db, args[0]);
+        const rows = await listRequests(db, {
+          member: member?.id,
+          pendingOnly: parsed.values.pending,
+        });
         if (rows.length === 0) {
           io.out('No requests.');
           return 0;
@@ -119,10 +137,10 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       }
       case 'approve': {
         if (args.length < 1 || args.length > 2) usage('approve MEMBER [PROFILE]');
-        db = openExisting(file);
-        const member = findMember(db, args[0] ?? '');
-        const target = args[1] === undefined ? null : findMember(db, args[1]);
-        const approved = approveRequests(db, member.id, target?.id ?? null, now());
+        db = await openExisting(where);
+        const member = await findMember(db, args[0] ?? '');
+        const target = args[1] === undefined ? null : await findMember(db, args[1]);
+        const approved = await approveRequests(db, member.id, target?.id ?? null, now());
         if (target && approved === 0) {
           throw new AdminError(
             `${member.profile_id} has no pending request for ${target.profile_id}.`,
@@ -136,10 +154,10 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       }
       case 'release': {
         if (args.length !== 1) usage('release MEMBER');
-        db = openExisting(file);
-        const member = findMember(db, args[0] ?? '');
+        db = await openExisting(where);
+        const member = await findMember(db, args[0] ?? '');
         const wasBound = member.device_id !== null;
-        releaseDevice(db, member.id);
+        await releaseDevice(db, member.id);
         io.out(
           wasBound
             ? `Released the device binding of ${member.profile_id}; the next phone to verify is bound.`
@@ -149,10 +167,10 @@ export function runAdmin(argv: string[], io: AdminIo): number {
       }
       case 'unlock': {
         if (args.length !== 1) usage('unlock MEMBER');
-        db = openExisting(file);
-        const member = findMember(db, args[0] ?? '');
+        db = await openExisting(where);
+        const member = await findMember(db, args[0] ?? '');
         const wasLocked = member.locked_until !== null && member.locked_until > now();
-        unlockMember(db, member.id);
+        await unlockMember(db, member.id);
         io.out(
           wasLocked
             ? `Unlocked PIN entry of ${member.profile_id}.`
@@ -169,14 +187,14 @@ export function runAdmin(argv: string[], io: AdminIo): number {
           throw new AdminError('The story picture must be a .png, .jpg or .jpeg file.');
         }
         if (source && !fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
-        db = openExisting(file);
-        const storiesDir = path.join(imagesDirFor(file), IMAGE_FOLDERS.stories);
-        const { id, image } = addNamedStory(db, title, ext, now());
+        db = await openExisting(where);
+        const storiesDir = path.join(imagesDir, IMAGE_FOLDERS.stories);
+        const { id, image } = await addNamedStory(db, title, ext, now());
         if (source) {
           fs.mkdirSync(storiesDir, { recursive: true });
           fs.copyFileSync(source, path.join(storiesDir, image));
         } else {
-          drawStoryPicture(imagesDirFor(file), image, title);
+          drawStoryPicture(imagesDir, image, title);
         }
         io.out(`Added success story ${id}: "${title}" with picture ${image}.`);
         return 0;
@@ -192,14 +210,16 @@ export function runAdmin(argv: string[], io: AdminIo): number {
     io.err(`Failed: ${(err as Error).message}`);
     return 1;
   } finally {
-    db?.close();
+    await db?.destroy();
   }
 }
 
 if (require.main === module) {
-  process.exitCode = runAdmin(process.argv.slice(2), {
+  void runAdmin(process.argv.slice(2), {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
     env: process.env,
+  }).then((code) => {
+    process.exitCode = code;
   });
 }

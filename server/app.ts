@@ -16,12 +16,17 @@ import type { z } from 'zod';
 
 import { resolvePepper, tokenHash } from './auth';
 import { API_PREFIX, bodies, replies } from './contract';
+import { DEFAULT_DATA_DIR } from './config';
 import {
   IMAGE_FOLDERS,
+  clearAll,
+  dialectOf,
   imagesDirFor,
   isSeeded,
   openDatabase,
   removeDatabaseFilesUnlessInUse,
+  resetPostgresUnlessInUse,
+  whileSeedLocked,
   type Db,
 } from './db';
 import { DEMO } from './demo';
@@ -31,6 +36,7 @@ import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress, limitPipelining
 import { MESSAGES } from './messages';
 import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
+import { databaseRateStore } from './rateLimits';
 import { seedDatabase } from './seed';
 import { registerSignInRoutes } from './signInRoutes';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
@@ -51,7 +57,9 @@ import {
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when it holds no seed yet. */
-  dbPath: string;
+  dbPath?: string;
+  /** A PostgreSQL address (postgres://...); when given, used instead of the SQLite file. */
+  databaseUrl?: string;
   /** The web build of the app (the output of `expo export --platform web`). */
   webDir?: string;
   seed?: number;
@@ -62,8 +70,10 @@ export interface ServerOptions {
   /** Where the log goes when `logger` is on; standard output by default. */
   logStream?: Writable;
   now?: () => number;
-  /** Pictures; by default a folder beside the database named after it. */
+  /** Pictures; by default a folder beside the SQLite file named after it (data/corvello-images). */
   imagesDir?: string;
+  /** Fastify's `trustProxy`: the load balancer whose X-Forwarded-For names the client address. */
+  trustProxy?: boolean | string;
   /** How many members get their pictures drawn at seed time; the rest are drawn on request. */
   eagerImages?: number;
   /** Sign-in requests allowed per client address and window. */
@@ -131,20 +141,25 @@ export function webFileCaching(relativePath: string): string {
 type Refusal = { status: false; message: string };
 const refuse = (message: string): Refusal => ({ status: false, message });
 
+/** The picture folders when no setting names them. */
+export function defaultImagesDir(dbPath: string | undefined): string {
+  return imagesDirFor(dbPath ?? path.join(DEFAULT_DATA_DIR, 'corvello.db'));
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const dataDir = path.dirname(path.resolve(options.dbPath));
-  const imagesDir = path.resolve(options.imagesDir ?? imagesDirFor(options.dbPath));
+  const { dbPath, databaseUrl } = options;
+  const dataDir = dbPath ? path.dirname(path.resolve(dbPath)) : DEFAULT_DATA_DIR;
+  const imagesDir = path.resolve(options.imagesDir ?? defaultImagesDir(dbPath));
   const pepper = resolvePepper(options.pepper, dataDir);
-  const db = openDatabase(options.dbPath);
+  if (!databaseUrl && !dbPath) throw new Error('No database: give dbPath or databaseUrl.');
+  const db = await openDatabase(databaseUrl ? { url: databaseUrl } : { file: dbPath ?? '' });
 
-  if (!isSeeded(db)) {
+  // Of several processes starting on one empty database, one seeds it and the rest wait.
+  await whileSeedLocked(db, async () => {
+    if (await isSeeded(db)) return;
     // Nothing or a seed cut short: start from an empty database.
-    db.exec(
-      'DELETE FROM tokens; DELETE FROM shortlists; DELETE FROM interests; DELETE FROM views; ' +
-        'DELETE FROM contact_requests; DELETE FROM success_stories; DELETE FROM members; ' +
-        'DELETE FROM meta;',
-    );
+    await clearAll(db);
     await seedDatabase(db, {
       seed: options.seed ?? DEMO.defaultSeed,
       profiles: options.profiles ?? DEMO.defaultProfiles,
@@ -153,10 +168,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       imagesDir,
       eagerImages: options.eagerImages ?? 300,
     });
-  }
+  });
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
     // Half-sent requests and replies nobody reads are dropped within seconds.
     http: {
       headersTimeout: CONNECTION_LIMITS.headersTimeout,
@@ -185,7 +201,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitPipelining(app, 8);
   app.decorate('corvello', { db, imagesDir, now });
   app.decorateRequest('member', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler(
     (error: { statusCode?: number; code?: string; refusal?: string }, request, reply) => {
@@ -218,10 +234,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: BROTLI_OPTIONS,
   });
 
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL every process counts in the database; one embedded process counts in memory.
+  await app.register(rateLimit, {
+    global: false,
+    ...(dialectOf(db) === 'postgres' ? { store: databaseRateStore(db) } : {}),
+  });
   const signInLimit = app.rateLimit({
     max: options.signInLimit?.max ?? 30,
     timeWindow: options.signInLimit?.windowMs ?? 60_000,
+    keyGenerator: (request) => `signin:${request.ip}`,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error('rate limited'), { statusCode: context.statusCode }),
   });
@@ -241,7 +262,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const requireMember: onRequestHookHandler = async (request, reply) => {
     const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(request.headers.authorization ?? '');
-    const member = match?.[1] ? memberByTokenHash(db, tokenHash(match[1]), now()) : undefined;
+    const member = match?.[1] ? await memberByTokenHash(db, tokenHash(match[1]), now()) : undefined;
     if (!member) return reply.code(401).send(refuse(MESSAGES.unauthorised));
     request.member = member;
   };
@@ -283,8 +304,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // ---- profile actions ----
 
       /** The other profile an action names; never the member's own. */
-      function target(member: MemberRow, profileId: string): MemberRow | Refusal {
-        const other = memberByProfileId(db, profileId);
+      async function target(member: MemberRow, profileId: string): Promise<MemberRow | Refusal> {
+        const other = await memberByProfileId(db, profileId);
         if (!other) return refuse(MESSAGES.profileNotFound);
         if (other.id === member.id) return refuse(MESSAGES.ownProfile);
         return other;
@@ -316,37 +337,49 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ],
       ] as const;
       for (const [url, mark, action, changed, unchanged] of marking) {
-        authorised('POST', url, bodies.marking, replies.message, (member, body) => {
-          const other = target(member, body.RequestedId);
+        authorised('POST', url, bodies.marking, replies.message, async (member, body) => {
+          const other = await target(member, body.RequestedId);
           if (isRefusal(other)) return other;
           // Repeating an action is harmless: the state is already what was asked for.
           const didChange =
             action === 'add'
-              ? addMark(db, mark, member.id, other.id, now())
-              : removeMark(db, mark, member.id, other.id);
+              ? await addMark(db, mark, member.id, other.id, now())
+              : await removeMark(db, mark, member.id, other.id);
           return { status: true, message: didChange ? changed : unchanged };
         });
       }
 
-      authorised('POST', '/send-request', bodies.sendRequest, replies.message, (member, body) => {
-        const other = target(member, body.Requested_id);
-        if (isRefusal(other)) return other;
-        const existing = findRequest(db, member.id, other.id);
-        if (existing) {
+      authorised(
+        'POST',
+        '/send-request',
+        bodies.sendRequest,
+        replies.message,
+        async (member, body) => {
+          const other = await target(member, body.Requested_id);
+          if (isRefusal(other)) return other;
+          // Made unless one is there already, also one made at the same moment elsewhere.
+          if (await createRequest(db, member.id, other.id, now())) {
+            return { status: true, message: MESSAGES.requestSent };
+          }
+          const existing = await findRequest(db, member.id, other.id);
           return refuse(
-            existing.approved_at === null ? MESSAGES.requestPending : MESSAGES.requestApproved,
+            existing?.approved_at == null ? MESSAGES.requestPending : MESSAGES.requestApproved,
           );
-        }
-        createRequest(db, member.id, other.id, now());
-        return { status: true, message: MESSAGES.requestSent };
-      });
+        },
+      );
 
-      authorised('POST', '/View-Profile', bodies.viewProfile, replies.profile, (member, body) => {
-        const other = target(member, body.profile_id);
-        if (isRefusal(other)) return other;
-        recordView(db, member.id, other.id, now());
-        return { status: true, data: profileFor(db, member.id, other.id, now()) };
-      });
+      authorised(
+        'POST',
+        '/View-Profile',
+        bodies.viewProfile,
+        replies.profile,
+        async (member, body) => {
+          const other = await target(member, body.profile_id);
+          if (isRefusal(other)) return other;
+          await recordView(db, member.id, other.id, now());
+          return { status: true, data: await profileFor(db, member.id, other.id, now()) };
+        },
+      );
 
       // ---- lists ----
 
@@ -354,45 +387,51 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // ---- the rest ----
 
-      authorised('POST', '/starMatch', bodies.starMatch, replies.starMatch, (member, body) => {
-        const other = target(member, body.viewed_star_match_id);
-        if (isRefusal(other)) return other;
-        if (!member.gender || !other.gender || member.gender === other.gender) {
-          return refuse(MESSAGES.starNotPair);
-        }
-        const mine = readHoroscope(member.birth_star, member.moon_sign);
-        if (!mine.ok) return refuse(MESSAGES.starMineMissing);
-        const theirs = readHoroscope(other.birth_star, other.moon_sign);
-        if (!theirs.ok) return refuse(MESSAGES.starTheirsMissing);
-        // The woman of the two is the bride, whoever asks.
-        const [bride, groom] =
-          member.gender === 'F' ? [mine.value, theirs.value] : [theirs.value, mine.value];
-        const match = matchPoruthams(bride, groom);
-        return {
-          status: true,
-          data: {
-            my_name: member.name,
-            partner_name: other.name,
-            my_rasi: rasiName(mine.value.rasi),
-            my_star: starName(mine.value.star),
-            partner_Rasi: rasiName(theirs.value.rasi),
-            partner_star: starName(theirs.value.star),
-            count: match.count,
-            result: match.result,
-            porutham: match.porutham,
-          },
-        };
-      });
+      authorised(
+        'POST',
+        '/starMatch',
+        bodies.starMatch,
+        replies.starMatch,
+        async (member, body) => {
+          const other = await target(member, body.viewed_star_match_id);
+          if (isRefusal(other)) return other;
+          if (!member.gender || !other.gender || member.gender === other.gender) {
+            return refuse(MESSAGES.starNotPair);
+          }
+          const mine = readHoroscope(member.birth_star, member.moon_sign);
+          if (!mine.ok) return refuse(MESSAGES.starMineMissing);
+          const theirs = readHoroscope(other.birth_star, other.moon_sign);
+          if (!theirs.ok) return refuse(MESSAGES.starTheirsMissing);
+          // The woman of the two is the bride, whoever asks.
+          const [bride, groom] =
+            member.gender === 'F' ? [mine.value, theirs.value] : [theirs.value, mine.value];
+          const match = matchPoruthams(bride, groom);
+          return {
+            status: true,
+            data: {
+              my_name: member.name,
+              partner_name: other.name,
+              my_rasi: rasiName(mine.value.rasi),
+              my_star: starName(mine.value.star),
+              partner_Rasi: rasiName(theirs.value.rasi),
+              partner_star: starName(theirs.value.star),
+              count: match.count,
+              result: match.result,
+              porutham: match.porutham,
+            },
+          };
+        },
+      );
 
       authorised(
         'POST',
         '/search-indidual-profiles',
         bodies.searchById,
         replies.profile,
-        (member, body) => {
-          const other = memberByProfileIdAnyCase(db, body.profile_id);
+        async (member, body) => {
+          const other = await memberByProfileIdAnyCase(db, body.profile_id);
           if (!other || other.id === member.id) return refuse(MESSAGES.idNotFound);
-          return { status: true, data: profileFor(db, member.id, other.id, now()) };
+          return { status: true, data: await profileFor(db, member.id, other.id, now()) };
         },
       );
 
@@ -401,9 +440,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         data: ownProfile(member, now()),
       }));
 
-      authorised('GET', '/success-story', null, replies.stories, () => ({
+      authorised('GET', '/success-story', null, replies.stories, async () => ({
         status: true,
-        data: stories(db),
+        data: await stories(db),
       }));
     },
     { prefix: API_PREFIX },
@@ -425,7 +464,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const onDisk = path.join(root, file);
       if (path.dirname(onDisk) !== root) return reply.callNotFound();
       if (!fs.existsSync(onDisk)) {
-        if (!drawable || !drawOnDemand(db, imagesDir, drawable, file, now())) {
+        if (!drawable || !(await drawOnDemand(db, imagesDir, drawable, file, now()))) {
           return reply.callNotFound();
         }
       }
@@ -470,11 +509,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-export interface StartOptions extends Omit<ServerOptions, 'dbPath'> {
+export interface StartOptions extends ServerOptions {
   port?: number;
   host?: string;
-  dbPath: string;
-  /** Start from a fresh seed: the database file and its pictures are removed first. */
+  /** Start from a fresh seed: the database and its pictures are emptied first. */
   reset?: boolean;
 }
 
@@ -487,9 +525,14 @@ export interface RunningServer {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { port = 8080, host = '127.0.0.1', reset, ...rest } = options;
   if (reset) {
-    // Refused while another process has the file open: it would go on writing to a deleted file.
-    removeDatabaseFilesUnlessInUse(options.dbPath);
-    fs.rmSync(options.imagesDir ?? imagesDirFor(options.dbPath), { recursive: true, force: true });
+    // Refused while another process uses the database: it would go on writing to a deleted file,
+    // or to tables emptied under it.
+    if (options.databaseUrl) await resetPostgresUnlessInUse(options.databaseUrl);
+    else if (options.dbPath) removeDatabaseFilesUnlessInUse(options.dbPath);
+    fs.rmSync(options.imagesDir ?? defaultImagesDir(options.dbPath), {
+      recursive: true,
+      force: true,
+    });
   }
   const app = await buildServer(rest);
   await app.listen({ port, host });

@@ -12,9 +12,21 @@ import { PROJECT_ROOT } from './config';
 import { API_PREFIX } from './contract';
 import { DEMO } from './demo';
 import { MESSAGES } from './messages';
-import { call, freshServer, signIn, type TestServer } from './testkit';
+import { sql } from 'kysely';
+
+import {
+  call,
+  describeOnSqlite,
+  freshServer,
+  rowsOf,
+  signIn,
+  TEST_DATABASE_URL,
+  type TestServer,
+} from './testkit';
 
 const owner = DEMO.member;
+/** The file-permission checks concern the embedded database only. */
+const TEST_FILE = TEST_DATABASE_URL === undefined;
 const OWNER_PHONE = 'owner-phone';
 
 let server: TestServer;
@@ -49,10 +61,15 @@ const setPin = (pin: string, deviceId?: string) =>
     body: { profile_id: owner.profileId, pin },
     ...(deviceId === undefined ? {} : { deviceId }),
   });
-const ownerRow = () =>
-  server.app.corvello.db
-    .prepare('SELECT failed_pins, lock_level, locked_until FROM members WHERE profile_id = ?')
-    .get(owner.profileId) as { failed_pins: number; lock_level: number; locked_until: number };
+const ownerRow = async () => {
+  const [row] = await rowsOf(
+    server,
+    sql<{ failed_pins: number; lock_level: number; locked_until: number }>`SELECT failed_pins,
+      lock_level, locked_until FROM members WHERE profile_id = ${owner.profileId}`,
+  );
+  if (!row) throw new Error('owner missing');
+  return row;
+};
 const wrongGuesses = (n: number) => Array.from({ length: n }, (_, i) => String(i).padStart(4, '9'));
 const isIncorrect = (message: unknown) => String(message).startsWith('Incorrect PIN');
 
@@ -95,7 +112,7 @@ describe('50 wrong PINs sent at once', () => {
     expect(messages.filter(isIncorrect)).toHaveLength(4);
     expect(messages.filter((m) => m === MESSAGES.locked(FIRST_LOCK_MS))).toHaveLength(46);
     expect((await enterPin(owner.pin ?? '', OWNER_PHONE)).body.status).toBe(false);
-    expect(ownerRow().lock_level).toBe(1);
+    expect((await ownerRow()).lock_level).toBe(1);
   });
 
   it.each([
@@ -104,7 +121,7 @@ describe('50 wrong PINs sent at once', () => {
   ])('from %s: all refused, none counted, the owner never locked', async (_, device) => {
     const replies = await Promise.all(wrongGuesses(50).map((pin) => enterPin(pin, device)));
     expect(new Set(replies.map((r) => r.body.message))).toEqual(new Set([MESSAGES.pinOtherDevice]));
-    expect(ownerRow()).toEqual({ failed_pins: 0, lock_level: 0, locked_until: null });
+    expect(await ownerRow()).toEqual({ failed_pins: 0, lock_level: 0, locked_until: null });
     expect((await enterPin(owner.pin ?? '', OWNER_PHONE)).body.status).toBe(true);
   });
 
@@ -135,10 +152,10 @@ describe('the lock', () => {
     }
   });
 
-  it('counts guesses once across two servers on one database file', async () => {
+  it('counts guesses once across two servers on one database', async () => {
     await verify(owner.mobile, OWNER_PHONE);
     const second = await buildServer({
-      dbPath: path.join(server.dir, 'corvello.db'),
+      ...server.database,
       pepper: server.pepper,
       now: () => server.clock.t,
       signInLimit: { max: 10_000, windowMs: 60_000 },
@@ -152,7 +169,7 @@ describe('the lock', () => {
       );
       const messages = (await Promise.all(guesses)).map((r) => r.body.message);
       expect(messages.filter(isIncorrect)).toHaveLength(4);
-      expect(ownerRow().lock_level).toBe(1);
+      expect((await ownerRow()).lock_level).toBe(1);
     } finally {
       await second.close();
     }
@@ -174,49 +191,52 @@ describe('sessions and files', () => {
     expect(open).toEqual([401, 401, ...Array(MAX_LIVE_TOKENS).fill(200)]);
   });
 
-  it('keep the database, its log files and the pepper owner-only', async () => {
-    const pepperDir = path.join(server.dir, 'own-pepper');
-    const dbPath = path.join(pepperDir, 'corvello.db');
-    fs.mkdirSync(pepperDir);
-    // A pepper file left world-readable is narrowed too.
-    fs.writeFileSync(path.join(pepperDir, 'pepper'), 'left-open\n', { mode: 0o644 });
-    fs.chmodSync(path.join(pepperDir, 'pepper'), 0o644);
-    const previous = process.env.CORVELLO_PEPPER;
-    delete process.env.CORVELLO_PEPPER;
-    const before = process.umask(0o022);
-    const own = await buildServer({ dbPath, profiles: 4, eagerImages: 0 });
-    try {
-      await call(own, 'POST', '/user-verified', {
-        body: { MobileNumber: owner.mobile, Device_id: OWNER_PHONE },
-      });
-      const modes = ['corvello.db', 'corvello.db-wal', 'corvello.db-shm', 'pepper'].map((file) => [
-        file,
-        fs.statSync(path.join(pepperDir, file)).mode & 0o777,
-      ]);
-      expect(modes).toEqual([
-        ['corvello.db', 0o600],
-        ['corvello.db-wal', 0o600],
-        ['corvello.db-shm', 0o600],
-        ['pepper', 0o600],
-      ]);
-    } finally {
-      process.umask(before);
-      if (previous !== undefined) process.env.CORVELLO_PEPPER = previous;
-      await own.close();
-    }
-  });
+  (TEST_FILE ? it : it.skip)(
+    'keep the database, its log files and the pepper owner-only',
+    async () => {
+      const pepperDir = path.join(server.dir, 'own-pepper');
+      const dbPath = path.join(pepperDir, 'corvello.db');
+      fs.mkdirSync(pepperDir);
+      // A pepper file left world-readable is narrowed too.
+      fs.writeFileSync(path.join(pepperDir, 'pepper'), 'left-open\n', { mode: 0o644 });
+      fs.chmodSync(path.join(pepperDir, 'pepper'), 0o644);
+      const previous = process.env.CORVELLO_PEPPER;
+      delete process.env.CORVELLO_PEPPER;
+      const before = process.umask(0o022);
+      const own = await buildServer({ dbPath, profiles: 4, eagerImages: 0 });
+      try {
+        await call(own, 'POST', '/user-verified', {
+          body: { MobileNumber: owner.mobile, Device_id: OWNER_PHONE },
+        });
+        const modes = ['corvello.db', 'corvello.db-wal', 'corvello.db-shm', 'pepper'].map(
+          (file) => [file, fs.statSync(path.join(pepperDir, file)).mode & 0o777],
+        );
+        expect(modes).toEqual([
+          ['corvello.db', 0o600],
+          ['corvello.db-wal', 0o600],
+          ['corvello.db-shm', 0o600],
+          ['pepper', 0o600],
+        ]);
+      } finally {
+        process.umask(before);
+        if (previous !== undefined) process.env.CORVELLO_PEPPER = previous;
+        await own.close();
+      }
+    },
+  );
 });
 
 describe('--reset', () => {
   it('is refused while this process has the database open', async () => {
-    const dbPath = path.join(server.dir, 'corvello.db');
     await expect(
-      startServer({ dbPath, reset: true, port: 0, pepper: 'x', profiles: 4 }),
+      startServer({ ...server.database, reset: true, port: 0, pepper: 'x', profiles: 4 }),
     ).rejects.toThrow(/in use by another process/);
     const token = await signIn(server.app, owner, OWNER_PHONE);
     expect((await call(server.app, 'GET', '/My-Profile', { token })).statusCode).toBe(200);
   });
+});
 
+describeOnSqlite('--reset of the file', () => {
   it('is refused under a server running in another process, which goes on serving', async () => {
     const dir = fs.mkdtempSync(path.join(server.dir, 'running-'));
     const dbPath = path.join(dir, 'corvello.db');
@@ -273,17 +293,19 @@ describe('a PIN flood', () => {
     try {
       const { db } = flooded.app.corvello;
       // Every member bound to a phone and holding the demo member's PIN hash: 500 real checks.
-      db.prepare(
-        `UPDATE members SET device_id = 'flood-' || profile_id,
-           pin_hash = (SELECT pin_hash FROM members WHERE profile_id = @id),
-           pin_salt = (SELECT pin_salt FROM members WHERE profile_id = @id)`,
-      ).run({ id: owner.profileId });
-      const members = db.prepare('SELECT profile_id FROM members').all() as {
-        profile_id: string;
-      }[];
-      const { photo } = db
-        .prepare('SELECT photo FROM members WHERE profile_id = ?')
-        .get(owner.profileId) as { photo: string };
+      await sql`UPDATE members SET device_id = 'flood-' || profile_id,
+          pin_hash = (SELECT pin_hash FROM members WHERE profile_id = ${owner.profileId}),
+          pin_salt = (SELECT pin_salt FROM members WHERE profile_id = ${owner.profileId})`.execute(
+        db,
+      );
+      const members = await rowsOf(
+        flooded,
+        sql<{ profile_id: string }>`SELECT profile_id FROM members`,
+      );
+      const [{ photo } = { photo: '' }] = await rowsOf(
+        flooded,
+        sql<{ photo: string }>`SELECT photo FROM members WHERE profile_id = ${owner.profileId}`,
+      );
       let floodDone = false;
       const flood = Promise.all(
         members.flatMap(({ profile_id }) =>

@@ -3,7 +3,7 @@
 import { API_PREFIX } from './contract';
 import { DEMO } from './demo';
 import { MESSAGES } from './messages';
-import { DAY_MS } from './store';
+import { DAY_MS, memberByProfileId, type MemberRow } from './store';
 import {
   addMember,
   call,
@@ -457,17 +457,15 @@ describe('marking actions', () => {
 describe('what the lists hold', () => {
   let own: TestServer;
   let t: string;
-  const genderOf = (reply: Reply) =>
-    ids(reply).map(
-      (id) =>
-        (
-          own.app.corvello.db
-            .prepare('SELECT gender FROM members WHERE profile_id = ?')
-            .get(id) as {
-            gender: string;
-          }
-        ).gender,
+  const rowsFor = (reply: Reply) =>
+    Promise.all(
+      ids(reply).map(async (id) => {
+        const row = await memberByProfileId(own.app.corvello.db, id);
+        if (!row) throw new Error(`no member ${id}`);
+        return row;
+      }),
     );
+  const genderOf = async (reply: Reply) => (await rowsFor(reply)).map((row) => row.gender);
 
   beforeAll(async () => {
     own = await freshServer({ profiles: 60 });
@@ -478,27 +476,20 @@ describe('what the lists hold', () => {
   it('shows only the other gender and never the member', async () => {
     const all = await call(own.app, 'POST', '/All-profiles', { body: {}, token: t });
     expect(ids(all)).not.toContain(DEMO.member.profileId);
-    expect(new Set(genderOf(all))).toEqual(new Set(['F']));
+    expect(new Set(await genderOf(all))).toEqual(new Set(['F']));
     const brides = (
-      own.app.corvello.db.prepare("SELECT COUNT(*) AS n FROM members WHERE gender = 'F'").get() as {
-        n: number;
-      }
-    ).n;
+      await own.app.corvello.db
+        .selectFrom('members')
+        .selectAll()
+        .where('gender', '=', 'F')
+        .execute()
+    ).length;
     expect(all.body.total).toBe(brides);
   });
 
   it('lists as recently joined those who joined in the last 30 days, newest first', async () => {
     const recent = await call(own.app, 'GET', '/Recent-profiles', { token: t });
-    const joined = ids(recent).map(
-      (id) =>
-        (
-          own.app.corvello.db
-            .prepare('SELECT joined_at FROM members WHERE profile_id = ?')
-            .get(id) as {
-            joined_at: number;
-          }
-        ).joined_at,
-    );
+    const joined = (await rowsFor(recent)).map((row) => row.joined_at);
     expect(joined.length).toBeGreaterThan(0);
     expect(joined.every((j) => j >= own.clock.t - 30 * DAY_MS)).toBe(true);
     expect(joined).toEqual([...joined].sort((a, b) => b - a));
@@ -520,11 +511,12 @@ describe('what the lists hold', () => {
   it('lists only doctors as doctor profiles', async () => {
     const doctors = await call(own.app, 'GET', '/Doctor-profiles', { token: t });
     expect(ids(doctors)).toContain(DEMO.bride.profileId);
-    for (const id of ids(doctors)) {
-      const row = own.app.corvello.db
-        .prepare('SELECT is_doctor, gender FROM members WHERE profile_id = ?')
-        .get(id) as { is_doctor: number; gender: string };
-      expect(row).toEqual({ is_doctor: 1, gender: 'F' });
+    const rows: MemberRow[] = await rowsFor(doctors);
+    for (const row of rows) {
+      expect({ is_doctor: row.is_doctor, gender: row.gender }).toEqual({
+        is_doctor: 1,
+        gender: 'F',
+      });
     }
   });
 

@@ -1,142 +1,148 @@
-// The embedded database: one SQLite file in WAL mode, so the staff command line can write to it
-// while the server runs.
+// The database: an embedded SQLite file in WAL mode by default (the staff command line can write
+// to it while the server runs), or PostgreSQL when a `postgres://` address is given, for several
+// server processes on one database. Both are reached through Kysely, so every query in store.ts
+// and lists.ts is written once; only the schema steps (migrations.ts) differ by dialect.
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 
-export type Db = Database.Database;
+import { migrate as applySteps, type Dialect } from './migrations';
 
-/** The member columns that a profile card or list shows or is filtered and ordered by. */
-const CARD_COLUMNS = [
-  'profile_id',
-  'name',
-  'gender',
-  'dob',
-  'birth_star',
-  'horoscope_type',
-  'living_place',
-  'working_place',
-  'partner_preference',
-  'photo',
-  'second_photo',
-  'form_photo',
-  'mobile',
-  'is_doctor',
-  'joined_at',
-];
+export type { Dialect } from './migrations';
 
-function bumpOn(name: string, event: string, scope: string): string {
-  return `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} BEGIN
-  INSERT INTO data_versions (scope, version) VALUES (${scope}, 1)
-    ON CONFLICT (scope) DO UPDATE SET version = version + 1;
-END;`;
+/** Where the data live: an SQLite file, or a PostgreSQL address. */
+export type DatabaseLocation = { file: string } | { url: string };
+
+interface MembersTable {
+  id: Generated<number>;
+  profile_id: string;
+  name: string;
+  gender: 'F' | 'M' | null;
+  dob: string;
+  birth_star: string | null;
+  moon_sign: string | null;
+  horoscope_type: string;
+  living_place: string;
+  working_place: string;
+  partner_preference: string;
+  photo: string;
+  second_photo: string | null;
+  form_photo: string;
+  mobile: string;
+  is_doctor: number;
+  joined_at: number;
+  pin_hash: Buffer | null;
+  pin_salt: Buffer | null;
+  device_id: string | null;
+  verified_at: number | null;
+  failed_pins: Generated<number>;
+  lock_level: Generated<number>;
+  locked_until: number | null;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS meta (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS members (
-  id INTEGER PRIMARY KEY,
-  profile_id TEXT NOT NULL UNIQUE,
-  name TEXT NOT NULL,
-  gender TEXT CHECK (gender IN ('F', 'M')),
-  dob TEXT NOT NULL,
-  birth_star TEXT,
-  moon_sign TEXT,
-  horoscope_type TEXT NOT NULL DEFAULT '',
-  living_place TEXT NOT NULL DEFAULT '',
-  working_place TEXT NOT NULL DEFAULT '',
-  partner_preference TEXT NOT NULL DEFAULT '',
-  photo TEXT NOT NULL,
-  second_photo TEXT,
-  form_photo TEXT NOT NULL,
-  mobile TEXT NOT NULL UNIQUE,
-  is_doctor INTEGER NOT NULL DEFAULT 0,
-  joined_at INTEGER NOT NULL,
-  pin_hash BLOB,
-  pin_salt BLOB,
-  device_id TEXT,
-  verified_at INTEGER,
-  failed_pins INTEGER NOT NULL DEFAULT 0,
-  lock_level INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER
-);
-CREATE INDEX IF NOT EXISTS members_gender_joined ON members (gender, joined_at);
-CREATE INDEX IF NOT EXISTS members_upper_id ON members (upper(profile_id));
-CREATE TABLE IF NOT EXISTS tokens (
-  hash BLOB PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_member ON tokens (member_id);
-CREATE TABLE IF NOT EXISTS shortlists (
-  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, target_id)
-);
-CREATE TABLE IF NOT EXISTS interests (
-  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, target_id)
-);
-CREATE TABLE IF NOT EXISTS views (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  viewed_at INTEGER NOT NULL,
-  UNIQUE (member_id, target_id)
-);
-CREATE TABLE IF NOT EXISTS contact_requests (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  target_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
-  requested_at INTEGER NOT NULL,
-  approved_at INTEGER,
-  UNIQUE (member_id, target_id)
-);
-CREATE TABLE IF NOT EXISTS success_stories (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  title TEXT NOT NULL,
-  image TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
--- What the profile lists show changes only with these writes, so a list kept with the versions
--- it was made from is still right while they stand. Scope 0 is every member's lists (a member
--- joins, leaves or changes what a card shows); scope N is member N's own (their marks, views and
--- phone-number requests). Triggers keep them, so writes from the staff command line count too.
-CREATE TABLE IF NOT EXISTS data_versions (
-  scope INTEGER PRIMARY KEY,
-  version INTEGER NOT NULL
-);
-${['INSERT', 'DELETE', `UPDATE OF ${CARD_COLUMNS.join(', ')}`]
-  .map((event, i) => bumpOn(`members_changed_${i}`, `${event} ON members`, '0'))
-  .join('\n')}
-${['shortlists', 'interests', 'views', 'contact_requests']
-  .flatMap((table) => [
-    bumpOn(`${table}_added`, `INSERT ON ${table}`, 'NEW.member_id'),
-    bumpOn(`${table}_removed`, `DELETE ON ${table}`, 'OLD.member_id'),
-    bumpOn(`${table}_changed`, `UPDATE ON ${table}`, 'NEW.member_id'),
-  ])
-  .join('\n')}
-`;
+export interface Tables {
+  meta: { key: string; value: string };
+  members: MembersTable;
+  tokens: {
+    id: Generated<number>;
+    hash: Buffer;
+    member_id: number;
+    created_at: number;
+    expires_at: number;
+  };
+  shortlists: { member_id: number; target_id: number; created_at: number };
+  interests: { member_id: number; target_id: number; created_at: number };
+  views: { id: Generated<number>; member_id: number; target_id: number; viewed_at: number };
+  contact_requests: {
+    id: Generated<number>;
+    member_id: number;
+    target_id: number;
+    requested_at: number;
+    approved_at: number | null;
+  };
+  success_stories: { id: Generated<number>; title: string; image: string; created_at: number };
+  data_versions: { scope: number; version: number };
+  rate_limits: { key: string; hits: number; window_ends: number };
+}
 
-export function openDatabase(file: string): Db {
+/** One database, on either dialect; transactions are the same type. */
+export type Db = Kysely<Tables>;
+
+const opened = new WeakMap<object, { dialect: Dialect; location: DatabaseLocation }>();
+
+export function dialectOf(db: Db): Dialect {
+  return opened.get(db)?.dialect ?? 'sqlite';
+}
+
+/** The location a database was opened from. */
+export function locationOf(db: Db): DatabaseLocation | undefined {
+  return opened.get(db)?.location;
+}
+
+/** Every server process marks its PostgreSQL sessions with this, so `--reset` can see them. */
+export const APPLICATION_NAME = 'corvello';
+
+/** BIGINT (times in milliseconds, counts) arrives from PostgreSQL as a JavaScript number. */
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export async function openDatabase(
+  where: DatabaseLocation,
+  options: { connections?: number } = {},
+): Promise<Db> {
+  const db =
+    'url' in where ? openPostgres(where.url, options.connections ?? 10) : openSqlite(where.file);
+  opened.set(db, { dialect: 'url' in where ? 'postgres' : 'sqlite', location: where });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+function openSqlite(file: string): Db {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   // Owner-only: the file holds every member's mobile number and the PIN hashes. SQLite gives
   // its -wal and -shm files the permissions of the database file.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   restrictToOwner(file);
-  const db = reuseStatements(new Database(file));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  const sqlite = reuseStatements(new Database(file));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+function openPostgres(url: string, connections: number): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    application_name: APPLICATION_NAME,
+    max: connections,
+    types: pgTypes,
+  });
+  // A connection the server dropped (a restart of PostgreSQL) is replaced on the next query.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Brings the schema to the newest step; several processes starting at once take turns. */
+async function migrate(db: Db): Promise<void> {
+  try {
+    await applySteps(db as unknown as Kysely<unknown>, dialectOf(db));
+  } catch (error) {
+    throw new Error(
+      `The database schema could not be brought up to date: ${(error as Error).message}`,
+    );
+  }
 }
 
 /**
@@ -144,7 +150,7 @@ export function openDatabase(file: string): Db {
  * ten times what running a small query does. Texts built with a varying number of parameters
  * (the search's lists) are few, and the cache is emptied past a bound all the same.
  */
-function reuseStatements(db: Db): Db {
+function reuseStatements(db: Database.Database): Database.Database {
   const prepare = db.prepare.bind(db);
   const prepared = new Map<string, Database.Statement>();
   db.prepare = ((source: string) => {
@@ -155,25 +161,68 @@ function reuseStatements(db: Db): Db {
       prepared.set(source, statement);
     }
     return statement;
-  }) as Db['prepare'];
+  }) as Database.Database['prepare'];
   return db;
 }
 
-export function isSeeded(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await readMeta(db, 'seeded')) !== undefined;
 }
 
-export function readMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
+export async function readMeta(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;
 }
 
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+export async function writeMeta(db: Db, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((c) => c.column('key').doUpdateSet({ value }))
+    .execute();
 }
+
+/** Empties every table, for a seed cut short or a reset; identifiers start again from 1. */
+export async function clearAll(db: Db): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`TRUNCATE tokens, shortlists, interests, views, contact_requests, success_stories,
+      members, meta, data_versions, rate_limits RESTART IDENTITY`.execute(db);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const table of [
+      'tokens',
+      'shortlists',
+      'interests',
+      'views',
+      'contact_requests',
+      'success_stories',
+      'members',
+      'meta',
+      'rate_limits',
+    ] as const) {
+      await trx.deleteFrom(table).execute();
+    }
+  });
+}
+
+/**
+ * Holds a PostgreSQL advisory lock while `work` runs, so that of several processes starting on
+ * one empty database only one seeds it. The embedded file needs none: one process seeds it.
+ */
+export async function whileSeedLocked<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  if (dialectOf(db) !== 'postgres') return work();
+  return db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${SEED_LOCK})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SEED_LOCK})`.execute(connection);
+    }
+  });
+}
+
+const SEED_LOCK = 460_817_301;
 
 /** Takes group and other permissions away from a file made before they were withheld. */
 export function restrictToOwner(file: string): void {
@@ -212,7 +261,29 @@ export function removeDatabaseFilesUnlessInUse(file: string): void {
   for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
 }
 
-/** Where the pictures of a database live: a folder beside the file, named after it. */
+/**
+ * Empties a PostgreSQL database for a fresh seed; refused while another server process or
+ * staff command is connected to it (they mark their sessions with APPLICATION_NAME).
+ */
+export async function resetPostgresUnlessInUse(url: string): Promise<void> {
+  const db = await openDatabase({ url }, { connections: 1 });
+  try {
+    // Opened with one connection, so any other marked session is another process's.
+    const others = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND application_name = ${APPLICATION_NAME}
+        AND pid <> pg_backend_pid()`.execute(db);
+    if ((others.rows[0]?.n ?? 0) > 0) {
+      throw new DatabaseInUseError(
+        'The database is in use by another process (a running server?); stop it before --reset.',
+      );
+    }
+    await clearAll(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Where the pictures of a database file live by default: a folder beside it, named after it. */
 export function imagesDirFor(dbFile: string): string {
   const resolved = path.resolve(dbFile);
   const base = path.basename(resolved, path.extname(resolved));

@@ -22,7 +22,7 @@ const list = <T>(data: T[]) => ({ status: true, data, total: data.length });
 
 export function registerListRoutes({ authorised, db, now, heavy, lists }: ListRoutes): void {
   /** Runs a list reply in its turn; a client gone before then gets nothing made. */
-  async function inTurn<T>(request: FastifyRequest, reply: FastifyReply, make: () => T) {
+  async function inTurn<T>(request: FastifyRequest, reply: FastifyReply, make: () => Promise<T>) {
     try {
       return await heavy.run(stillWanted(request), make);
     } catch (error) {
@@ -51,8 +51,8 @@ export function registerListRoutes({ authorised, db, now, heavy, lists }: ListRo
     );
   }
 
-  authorised('GET', '/Request-count', null, replies.requestCount, (member) => {
-    const counts = requestCounts(db, member.id);
+  authorised('GET', '/Request-count', null, replies.requestCount, async (member) => {
+    const counts = await requestCounts(db, member.id);
     return { status: true, complete_count: counts.complete, total_count: counts.total };
   });
 
@@ -61,7 +61,7 @@ export function registerListRoutes({ authorised, db, now, heavy, lists }: ListRo
     ['/pending-MobileNumber-Approve', false],
   ] as const) {
     authorised('GET', url, null, replies.contactRequests, (member, _body, request, reply) =>
-      inTurn(request, reply, () => list(contactRequests(db, member.id, approved))),
+      inTurn(request, reply, async () => list(await contactRequests(db, member.id, approved))),
     );
   }
 
@@ -76,9 +76,9 @@ export function registerListRoutes({ authorised, db, now, heavy, lists }: ListRo
       const minAge = age(body.from_age);
       const maxAge = age(body.to_age);
       if (minAge === null || maxAge === null) return { status: false, message: MESSAGES.badAge };
-      return inTurn(request, reply, () =>
+      return inTurn(request, reply, async () =>
         list(
-          listProfiles(
+          await listProfiles(
             db,
             member,
             {

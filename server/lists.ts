@@ -13,6 +13,8 @@ import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { sql } from 'kysely';
+
 import type { Db } from './db';
 import { Abandoned, type HeavyWork } from './load';
 import { DAY_MS, agesOn, otherGender, sharedFields, type CardRow, type MemberRow } from './store';
@@ -132,29 +134,34 @@ export class ProfileLists {
     now: number,
     wanted: () => boolean,
   ): Promise<ListReply> {
-    const version = this.versionFor(member, now);
+    const version = await this.versionFor(member, now);
     const key = `${member.id}:${name}`;
     // "Recently joined" moves with the clock itself, so it is made anew each time.
     const keep = name !== 'recent';
     const kept = keep ? this.replies.get(key) : undefined;
     if (kept?.version === version) return kept;
-    return this.made(`${key}@${version}`, wanted, () => {
-      const made = this.entry(version, this.body(name, member, now));
+    return this.made(`${key}@${version}`, wanted, async () => {
+      const made = this.entry(version, await this.body(name, member, now));
       if (keep) this.replies.set(key, made);
       return made;
     });
   }
 
   /** The reply body of one list, as text: the part tests compare byte for byte. */
-  body(name: ListName, member: MemberRow, now: number): string {
-    const shared = this.sharedPart(now);
-    const cards = this.cards(name, member, now, shared);
-    const relations = this.relations(member.id);
+  async body(name: ListName, member: MemberRow, now: number): Promise<string> {
+    const shared = await this.sharedPart(now);
+    const cards = await this.cards(name, member, now, shared);
+    const relations = await this.relations(member.id);
     const parts = cards.map((card) => card.head + tail(card, relations));
     return `{"status":true,"data":[${parts.join(',')}],"total":${parts.length}}`;
   }
 
-  private cards(name: ListName, member: MemberRow, now: number, shared: SharedPart): Card[] {
+  private async cards(
+    name: ListName,
+    member: MemberRow,
+    now: number,
+    shared: SharedPart,
+  ): Promise<Card[]> {
     const ofOtherGender = () =>
       member.gender === null
         ? []
@@ -171,47 +178,75 @@ export class ProfileLists {
       case 'shortlists':
       case 'interests':
       case 'viewed':
-        return this.markedIds(name, member.id)
+        return (await this.markedIds(name, member.id))
           .map((id) => shared.byId.get(id))
           .filter((card): card is Card => card !== undefined);
     }
   }
 
-  private markedIds(name: 'shortlists' | 'interests' | 'viewed', member: number): number[] {
-    const sql =
+  private async markedIds(
+    name: 'shortlists' | 'interests' | 'viewed',
+    member: number,
+  ): Promise<number[]> {
+    const query =
       name === 'viewed'
-        ? 'SELECT target_id FROM views WHERE member_id = ? ORDER BY viewed_at DESC, id DESC'
-        : name === 'shortlists'
-          ? 'SELECT target_id FROM shortlists WHERE member_id = ? ORDER BY created_at DESC, target_id DESC'
-          : 'SELECT target_id FROM interests WHERE member_id = ? ORDER BY created_at DESC, target_id DESC';
-    return this.db.prepare(sql).pluck(true).all(member) as number[];
+        ? sql<{ target_id: number }>`SELECT target_id FROM views WHERE member_id = ${member}
+            ORDER BY viewed_at DESC, id DESC`
+        : sql<{ target_id: number }>`SELECT target_id FROM ${sql.table(name)}
+            WHERE member_id = ${member} ORDER BY created_at DESC, target_id DESC`;
+    return (await query.execute(this.db)).rows.map((row) => row.target_id);
   }
 
-  private relations(member: number): Relations {
-    const ids = (sql: string) => new Set(this.db.prepare(sql).pluck(true).all(member) as number[]);
-    const requests = this.db
-      .prepare(
-        'SELECT target_id, approved_at IS NOT NULL AS approved FROM contact_requests WHERE member_id = ?',
-      )
-      .all(member) as { target_id: number; approved: number }[];
+  private async relations(member: number): Promise<Relations> {
+    const ids = async (table: 'shortlists' | 'interests') =>
+      new Set(
+        (
+          await this.db
+            .selectFrom(table)
+            .select('target_id')
+            .where('member_id', '=', member)
+            .execute()
+        ).map((row) => row.target_id),
+      );
+    const requests = await this.db
+      .selectFrom('contact_requests')
+      .select(['target_id', 'approved_at'])
+      .where('member_id', '=', member)
+      .execute();
     return {
-      shortlisted: ids('SELECT target_id FROM shortlists WHERE member_id = ?'),
-      interested: ids('SELECT target_id FROM interests WHERE member_id = ?'),
-      requests: new Map(requests.map((r) => [r.target_id, r.approved === 1])),
+      shortlisted: await ids('shortlists'),
+      interested: await ids('interests'),
+      requests: new Map(requests.map((r) => [r.target_id, r.approved_at !== null])),
     };
   }
 
   /** Every member's card, serialised once per data version of the members and per day (ages). */
-  private sharedPart(now: number): SharedPart {
-    const key = `${this.versions(0).everyone}:${Math.floor(now / DAY_MS)}`;
+  private async sharedPart(now: number): Promise<SharedPart> {
+    const key = `${(await this.versions(0)).everyone}:${Math.floor(now / DAY_MS)}`;
     if (this.shared?.key === key) return this.shared;
-    const rows = this.db
-      .prepare(
-        `SELECT id, gender, is_doctor, joined_at, profile_id, name, dob, birth_star, horoscope_type,
-           living_place, working_place, partner_preference, photo, second_photo, form_photo, mobile
-         FROM members ORDER BY joined_at DESC, id DESC`,
-      )
-      .all() as CardColumns[];
+    const rows: CardColumns[] = await this.db
+      .selectFrom('members')
+      .select([
+        'id',
+        'gender',
+        'is_doctor',
+        'joined_at',
+        'profile_id',
+        'name',
+        'dob',
+        'birth_star',
+        'horoscope_type',
+        'living_place',
+        'working_place',
+        'partner_preference',
+        'photo',
+        'second_photo',
+        'form_photo',
+        'mobile',
+      ])
+      .orderBy('joined_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     const age = agesOn(now);
     const part: SharedPart = { key, byId: new Map(), ofGender: { F: [], M: [] } };
     for (const row of rows) {
@@ -230,17 +265,19 @@ export class ProfileLists {
     return part;
   }
 
-  private versions(member: number): { everyone: number; mine: number } {
-    return this.db
-      .prepare(
-        `SELECT coalesce((SELECT version FROM data_versions WHERE scope = 0), 0) AS everyone,
-           coalesce((SELECT version FROM data_versions WHERE scope = ?), 0) AS mine`,
-      )
-      .get(member) as { everyone: number; mine: number };
+  /** The data versions in the database, so writes of any process or staff command count. */
+  private async versions(member: number): Promise<{ everyone: number; mine: number }> {
+    const rows = await sql<{ everyone: number; mine: number }>`SELECT
+        coalesce((SELECT version FROM data_versions WHERE scope = 0), 0) AS everyone,
+        coalesce((SELECT version FROM data_versions WHERE scope = ${member}), 0) AS mine`.execute(
+      this.db,
+    );
+    const row = rows.rows[0];
+    return { everyone: Number(row?.everyone ?? 0), mine: Number(row?.mine ?? 0) };
   }
 
-  private versionFor(member: MemberRow, now: number): string {
-    const { everyone, mine } = this.versions(member.id);
+  private async versionFor(member: MemberRow, now: number): Promise<string> {
+    const { everyone, mine } = await this.versions(member.id);
     return `${everyone}:${mine}:${Math.floor(now / DAY_MS)}:${member.gender}`;
   }
 
@@ -248,7 +285,29 @@ export class ProfileLists {
     return { version, json: Buffer.from(body), encoded: new Map() };
   }
 
-  private made(key: string, wanted: () => boolean, make: () => ListReply): Promise<ListReply> {
+  /**
+   * The shared making of one reply. A waiter that joined a making given up just before (every
+   * earlier waiter had gone) and is still wanted starts it again.
+   */
+  private async made(
+    key: string,
+    wanted: () => boolean,
+    make: () => Promise<ListReply>,
+  ): Promise<ListReply> {
+    for (;;) {
+      try {
+        return await this.flight(key, wanted, make);
+      } catch (error) {
+        if (!(error instanceof Abandoned) || !wanted()) throw error;
+      }
+    }
+  }
+
+  private flight(
+    key: string,
+    wanted: () => boolean,
+    make: () => Promise<ListReply>,
+  ): Promise<ListReply> {
     const running = this.flights.get(key);
     if (running) {
       running.waiters.push(wanted);

@@ -77,10 +77,7 @@ export class HeavyWork {
     while (this.running < this.slots && this.waiting.length > 0) {
       const job = this.waiting.shift();
       if (!job) break;
-      if (!job.wanted()) {
-        job.drop();
-        continue;
-      }
+      // Whether it is still wanted is asked in its turn: more waiters may join it meanwhile.
       this.running += 1;
       setImmediate(() => {
         // The client may have gone while this turn came round.

@@ -82,17 +82,17 @@ export function drawStoryPicture(imagesDir: string, image: string, title: string
  * Makes a missing member picture on request. Only names that a member record really carries are
  * drawn; anything else stays a 404.
  */
-export function drawOnDemand(
+export async function drawOnDemand(
   db: Db,
   imagesDir: string,
   folder: 'photos' | 'forms',
   file: string,
   now: number,
-): boolean {
+): Promise<boolean> {
   // Names of old seeds had no random part; the record check below decides either way.
   const match = /^([A-Za-z]{2}\d+)_(?:[0-9a-f]{8,64}_)?(?:1|2|form)\.png$/.exec(file);
   if (!match?.[1]) return false;
-  const member = memberByProfileId(db, match[1]);
+  const member = await memberByProfileId(db, match[1]);
   if (!member) return false;
   const carried = folder === 'photos' ? [member.photo, member.second_photo] : [member.form_photo];
   if (!carried.includes(file)) return false;

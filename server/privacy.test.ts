@@ -6,10 +6,9 @@ import { Writable } from 'node:stream';
 
 import { runAdmin } from './admin';
 import { API_PREFIX } from './contract';
-import { imagesDirFor } from './db';
 import { DEMO } from './demo';
 import { MESSAGES } from './messages';
-import { newestMembers } from './store';
+import { memberByProfileId, newestMembers } from './store';
 import { call, freshServer, ids, records, signIn, type TestServer } from './testkit';
 
 let server: TestServer;
@@ -28,12 +27,12 @@ const profile = async (token: string, profileId: string) => {
   return reply.body.data as Record<string, unknown>;
 };
 
-function admin(...argv: string[]) {
+async function admin(...argv: string[]) {
   const out: string[] = [];
-  const code = runAdmin([...argv, '--db', `${server.dir}/corvello.db`], {
+  const code = await runAdmin(argv, {
     out: (line) => out.push(line),
     err: (line) => out.push(line),
-    env: {},
+    env: server.env,
     now: () => server.clock.t,
   });
   return { code, out: out.join('\n') };
@@ -61,7 +60,7 @@ describe('the phone number', () => {
       expect.objectContaining({ requested_id: pending.profileId, mobile_number: '' }),
     ]);
 
-    expect(admin('approve', DEMO.member.profileId, pending.profileId).code).toBe(0);
+    expect((await admin('approve', DEMO.member.profileId, pending.profileId)).code).toBe(0);
 
     expect(await profile(token, pending.profileId)).toMatchObject({
       main_mob: pending.mobile,
@@ -191,12 +190,8 @@ describe('the image folders', () => {
   });
   afterAll(() => server.close());
   const get = (url: string) => server.app.inject({ method: 'GET', url });
-  const named = (profileId: string, field: 'photo' | 'form_photo') =>
-    (
-      server.app.corvello.db
-        .prepare(`SELECT ${field} AS name FROM members WHERE profile_id = ?`)
-        .get(profileId) as { name: string }
-    ).name;
+  const named = async (profileId: string, field: 'photo' | 'form_photo') =>
+    (await memberByProfileId(server.app.corvello.db, profileId))?.[field] ?? '';
 
   it.each([
     ['bridegroomphotos', () => named('CV1001', 'photo')],
@@ -207,27 +202,24 @@ describe('the image folders', () => {
     ['bridegroomphotos', () => named('CV1030', 'photo')],
     ['formphotos', () => named('CV1030', 'form_photo')],
   ])('serve a picture of %s that a record names, as a PNG', async (folder, file) => {
-    const reply = await get(`/admin/${folder}/${file()}`);
+    const reply = await get(`/admin/${folder}/${await file()}`);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.rawPayload.subarray(0, 8)).toEqual(Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'));
   });
 
-  it('name member pictures with a random part, different for every member', () => {
+  it('name member pictures with a random part, different for every member', async () => {
     const names = (
-      server.app.corvello.db.prepare('SELECT photo, form_photo FROM members').all() as {
-        photo: string;
-        form_photo: string;
-      }[]
+      await server.app.corvello.db.selectFrom('members').select(['photo', 'form_photo']).execute()
     ).map((m) => /^CV\d+_([0-9a-f]{24})_1\.png$/.exec(m.photo)?.[1]);
     expect(names.every((part) => part !== undefined)).toBe(true);
     expect(new Set(names).size).toBe(names.length);
   });
 
   it('draw the newest members at seed time, and on request only the picture asked for', async () => {
-    const dir = imagesDirFor(path.join(server.dir, 'corvello.db'));
+    const dir = server.env.CORVELLO_IMAGES_DIR ?? '';
     const onDisk = (folder: string, file: string) => fs.existsSync(path.join(dir, folder, file));
-    const [newest, ...rest] = newestMembers(server.app.corvello.db, 30);
+    const [newest, ...rest] = await newestMembers(server.app.corvello.db, 30);
     expect(onDisk('formphotos', newest?.form_photo ?? '')).toBe(true);
     // Only the eight newest are drawn at seed time; an older one (not asked for by the table
     // above) waits for a request.

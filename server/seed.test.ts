@@ -3,11 +3,13 @@
 import { PLACES, STAR_NAMES } from './catalogue';
 import { DEMO } from './demo';
 import { STARS, readHoroscope } from './starMatch';
-import type { MemberRow } from './store';
-import { freshServer, type TestServer } from './testkit';
+import { sql } from 'kysely';
 
-const members = (s: TestServer) =>
-  s.app.corvello.db.prepare('SELECT * FROM members ORDER BY id').all() as MemberRow[];
+import type { MemberRow } from './store';
+import { freshServer, rowsOf, type TestServer } from './testkit';
+
+const members = (s: TestServer): Promise<MemberRow[]> =>
+  s.app.corvello.db.selectFrom('members').selectAll().orderBy('id').execute();
 // What a seed decides; dates follow the clock, the PIN hashes their random salts, and picture
 // names carry a random part so they cannot be guessed.
 const unsalted = (name: string | null) => name?.replace(/_[0-9a-f]{24}_/, '_*_') ?? null;
@@ -30,16 +32,16 @@ describe('the seed', () => {
     const again = await freshServer({ profiles: 120, seed: 7 });
     const other = await freshServer({ profiles: 120, seed: 8 });
     try {
-      expect(content(members(again))).toEqual(content(members(one)));
-      expect(content(members(other))).not.toEqual(content(members(one)));
+      expect(content(await members(again))).toEqual(content(await members(one)));
+      expect(content(await members(other))).not.toEqual(content(await members(one)));
     } finally {
       await again.close();
       await other.close();
     }
   });
 
-  it('uses the star names and places of the search form, and stars that agree with their rasi', () => {
-    for (const m of members(one)) {
+  it('uses the star names and places of the search form, and stars that agree with their rasi', async () => {
+    for (const m of await members(one)) {
       expect(STAR_NAMES).toContain(m.birth_star);
       expect(PLACES).toContain(m.living_place);
       expect(PLACES).toContain(m.working_place);
@@ -51,8 +53,8 @@ describe('the seed', () => {
     expect(new Set(STARS.map((s) => s.name))).toEqual(new Set(STAR_NAMES));
   });
 
-  it('gives unique 10-digit mobile numbers and identifiers of two capitals and digits', () => {
-    const rows = members(one);
+  it('gives unique 10-digit mobile numbers and identifiers of two capitals and digits', async () => {
+    const rows = await members(one);
     expect(rows).toHaveLength(120);
     expect(new Set(rows.map((m) => m.mobile)).size).toBe(rows.length);
     for (const m of rows) {
@@ -61,20 +63,23 @@ describe('the seed', () => {
     }
   });
 
-  it('has both genders, doctors, recent members, second photos and success stories', () => {
-    const rows = members(one);
+  it('has both genders, doctors, recent members, second photos and success stories', async () => {
+    const rows = await members(one);
     const recent = rows.filter((m) => m.joined_at >= one.clock.t - 30 * 24 * 3600 * 1000);
     expect(rows.filter((m) => m.gender === 'F').length).toBeGreaterThan(30);
     expect(rows.filter((m) => m.gender === 'M').length).toBeGreaterThan(30);
     expect(rows.filter((m) => m.is_doctor).length).toBeGreaterThan(3);
     expect(recent.length).toBeGreaterThan(10);
     expect(rows.filter((m) => m.second_photo !== null).length).toBeGreaterThan(10);
-    const stories = one.app.corvello.db.prepare('SELECT COUNT(*) AS n FROM success_stories').get();
-    expect(stories).toEqual({ n: 5 });
+    const [stories] = await rowsOf(
+      one,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM success_stories`,
+    );
+    expect({ n: Number(stories?.n) }).toEqual({ n: 5 });
   });
 
-  it('holds the documented demo members, with and without a PIN', () => {
-    const rows = members(one);
+  it('holds the documented demo members, with and without a PIN', async () => {
+    const rows = await members(one);
     for (const d of DEMO.all) {
       const row = rows.find((m) => m.profile_id === d.profileId);
       expect(row).toMatchObject({

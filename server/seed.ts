@@ -18,7 +18,7 @@ import {
   addStory,
   birthDateForAge,
   createRequest,
-  insertMember,
+  insertMembers,
   memberByProfileId,
   newestMembers,
   storePin,
@@ -141,42 +141,43 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   const rand = random(options.seed);
   const mobiles = new Set<string>(DEMO.all.map((d) => d.mobile));
 
-  db.transaction(() => {
-    for (const d of DEMO.all) insertMember(db, demoRecord(d, now));
-    for (let i = DEMO.all.length; i < count; i++) {
-      insertMember(db, randomRecord(rand, i, now, mobiles));
-    }
-    const member = memberByProfileId(db, DEMO.member.profileId);
+  await db.transaction().execute(async (trx) => {
+    const records = DEMO.all.map((d) => demoRecord(d, now));
+    for (let i = DEMO.all.length; i < count; i++) records.push(randomRecord(rand, i, now, mobiles));
+    await insertMembers(trx, records);
+    const member = await memberByProfileId(trx, DEMO.member.profileId);
     if (!member) throw new Error('demo member missing');
     const targets = [...DEMO.requests.approved, ...DEMO.requests.pending];
-    targets.forEach((profileId, i) => {
-      const target = memberByProfileId(db, profileId);
+    for (const [i, profileId] of targets.entries()) {
+      const target = await memberByProfileId(trx, profileId);
       if (!target) throw new Error(`demo profile ${profileId} missing`);
-      createRequest(db, member.id, target.id, now - (3 - i) * DAY_MS);
-    });
-    for (const profileId of DEMO.requests.approved) {
-      const target = memberByProfileId(db, profileId);
-      if (target) approveRequests(db, member.id, target.id, now - DAY_MS);
+      await createRequest(trx, member.id, target.id, now - (3 - i) * DAY_MS);
     }
-    STORIES.forEach((title, i) => addStory(db, title, `story_${i + 1}.png`, now - i * 30 * DAY_MS));
-    writeMeta(db, 'seed', String(options.seed));
-    writeMeta(db, 'profiles', String(count));
-  })();
+    for (const profileId of DEMO.requests.approved) {
+      const target = await memberByProfileId(trx, profileId);
+      if (target) await approveRequests(trx, member.id, target.id, now - DAY_MS);
+    }
+    for (const [i, title] of STORIES.entries()) {
+      await addStory(trx, title, `story_${i + 1}.png`, now - i * 30 * DAY_MS);
+    }
+    await writeMeta(trx, 'seed', String(options.seed));
+    await writeMeta(trx, 'profiles', String(count));
+  });
 
   for (const d of DEMO.all) {
     if (!d.pin) continue;
-    const row = memberByProfileId(db, d.profileId);
+    const row = await memberByProfileId(db, d.profileId);
     if (!row) continue;
     const { hash, salt } = await hashPin(d.pin, options.pepper);
-    storePin(db, row.id, hash, salt);
+    await storePin(db, row.id, hash, salt);
   }
 
   drawFixedPictures(options.imagesDir);
   STORIES.forEach((title, i) => drawStoryPicture(options.imagesDir, `story_${i + 1}.png`, title));
   // The newest members are the first cards every list shows.
-  for (const row of newestMembers(db, Math.max(0, options.eagerImages))) {
+  for (const row of await newestMembers(db, Math.max(0, options.eagerImages))) {
     drawMemberPictures(options.imagesDir, row, now);
   }
   // Written last: a seed cut short is started again rather than used half-done.
-  writeMeta(db, 'seeded', '1');
+  await writeMeta(db, 'seeded', '1');
 }

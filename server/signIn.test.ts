@@ -2,6 +2,8 @@
 // lockout, and the life of a token.
 import fs from 'node:fs';
 
+import { sql } from 'kysely';
+
 import { runAdmin } from './admin';
 import { buildServer } from './app';
 import { FIRST_LOCK_MS, SET_PIN_WINDOW_MS, TOKEN_LIFETIME_MS } from './auth';
@@ -43,7 +45,7 @@ describe('verification', () => {
       status: false,
       message: MESSAGES.otherDevice,
     });
-    server.app.corvello.db.prepare('UPDATE members SET device_id = NULL').run();
+    await server.app.corvello.db.updateTable('members').set({ device_id: null }).execute();
     expect((await verify(DEMO.member.mobile, 'phone-b')).body.status).toBe(true);
     expect((await verify(DEMO.member.mobile, 'phone-a')).body.message).toBe(MESSAGES.otherDevice);
   });
@@ -194,10 +196,10 @@ describe('entering the PIN', () => {
     // By staff.
     for (let i = 0; i < 5; i++) await enterPin(who.profileId, wrong);
     const out: string[] = [];
-    const code = runAdmin(['unlock', who.profileId, '--db', `${server.dir}/corvello.db`], {
+    const code = await runAdmin(['unlock', who.profileId], {
       out: (line) => out.push(line),
       err: (line) => out.push(line),
-      env: {},
+      env: server.env,
       now: () => server.clock.t,
     });
     expect([code, out]).toEqual([0, [`Unlocked PIN entry of ${who.profileId}.`]]);
@@ -228,25 +230,28 @@ describe('tokens', () => {
   it('are stored only as hashes, and PINs only as salted, peppered hashes', async () => {
     const token = await signIn(server.app);
     const { db } = server.app.corvello;
-    const stored = db.prepare('SELECT hash FROM tokens').all() as { hash: Buffer }[];
+    const stored = await db.selectFrom('tokens').select('hash').execute();
     expect(stored).toHaveLength(1);
     expect(stored[0]?.hash.includes(Buffer.from(token))).toBe(false);
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    const fileBytes = fs.readFileSync(`${server.dir}/corvello.db`);
-    expect(fileBytes.includes(Buffer.from(token))).toBe(false);
+    if (server.database.dbPath) {
+      await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      const fileBytes = fs.readFileSync(server.database.dbPath);
+      expect(fileBytes.includes(Buffer.from(token))).toBe(false);
+    }
     // Two members with the same PIN get different hashes.
     await verify(DEMO.newMember.mobile, 'phone-n');
     await setPin(DEMO.newMember.profileId, DEMO.member.pin ?? '');
-    const hashes = db
-      .prepare('SELECT pin_hash FROM members WHERE profile_id IN (?, ?)')
-      .all(DEMO.member.profileId, DEMO.newMember.profileId) as { pin_hash: Buffer }[];
-    expect(hashes[0]?.pin_hash.equals(hashes[1]?.pin_hash ?? Buffer.alloc(0))).toBe(false);
+    const hashes = await db
+      .selectFrom('members')
+      .select('pin_hash')
+      .where('profile_id', 'in', [DEMO.member.profileId, DEMO.newMember.profileId])
+      .execute();
+    expect(hashes[0]?.pin_hash?.equals(hashes[1]?.pin_hash ?? Buffer.alloc(0))).toBe(false);
   });
 
   it('a PIN hash is worthless without its pepper', async () => {
-    const dbPath = `${server.dir}/corvello.db`;
     const other = await buildServer({
-      dbPath,
+      ...server.database,
       pepper: 'another-pepper',
       now: () => server.clock.t,
     });

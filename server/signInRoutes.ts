@@ -69,14 +69,14 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
     });
   }
 
-  signIn('/user-verified', bodies.userVerified, replies.userVerified, (body) => {
-    const member = memberByMobile(db, body.MobileNumber);
+  signIn('/user-verified', bodies.userVerified, replies.userVerified, async (body) => {
+    const member = await memberByMobile(db, body.MobileNumber);
     if (!member) return refuse(MESSAGES.notRegistered);
     if (body.Device_id.trim() === '') return refuse(MESSAGES.noDevice);
     if (member.device_id !== null && member.device_id !== body.Device_id) {
       return refuse(MESSAGES.otherDevice);
     }
-    recordVerification(db, member.id, body.Device_id, now());
+    await recordVerification(db, member.id, body.Device_id, now());
     return {
       status: true,
       message: MESSAGES.verified,
@@ -86,7 +86,7 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
   });
 
   signIn('/Enter-Pin', bodies.enterPin, replies.enterPin, async (body, request) => {
-    const member = memberByProfileId(db, body.profile_id);
+    const member = await memberByProfileId(db, body.profile_id);
     if (!member) return refuse(MESSAGES.unknownProfile);
     if (!isBoundDevice(member, deviceOf(request))) {
       // Not counted: a stranger must not be able to lock the owner out.
@@ -94,7 +94,7 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
       return refuse(MESSAGES.pinOtherDevice);
     }
     const t = now();
-    const attempt = reservePinAttempt(db, member.id, t, WRONG_PINS_BEFORE_LOCK, lockDuration);
+    const attempt = await reservePinAttempt(db, member.id, t, WRONG_PINS_BEFORE_LOCK, lockDuration);
     if (attempt.kind === 'locked') return refuse(MESSAGES.locked(attempt.lockedUntil - t));
     if (attempt.kind === 'no-pin') return refuse(MESSAGES.noPinYet);
     const right =
@@ -108,14 +108,14 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
       );
       return refuse(MESSAGES.locked(attempt.lockedUntil - t));
     }
-    recordRightPin(db, member.id);
+    await recordRightPin(db, member.id);
     const { token, hash } = newToken();
-    storeToken(db, member.id, hash, t, t + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS);
+    await storeToken(db, member.id, hash, t, t + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS);
     return { status: true, message: MESSAGES.signedIn, token };
   });
 
   signIn('/Set-Pin', bodies.setPin, replies.message, async (body, request) => {
-    const member = memberByProfileId(db, body.profile_id);
+    const member = await memberByProfileId(db, body.profile_id);
     if (!member) return refuse(MESSAGES.unknownProfile);
     if (!isValidPin(body.pin)) return refuse(MESSAGES.pinFormat);
     const opened = member.verified_at;
@@ -128,7 +128,8 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
     }
     const { hash, salt } = await hashPin(body.pin, pepper, hasher);
     // Stored only if the window is still the one checked above: one PIN per verification.
-    if (!storePinInWindow(db, member.id, opened, hash, salt)) return refuse(MESSAGES.verifyFirst);
+    if (!(await storePinInWindow(db, member.id, opened, hash, salt)))
+      return refuse(MESSAGES.verifyFirst);
     return { status: true, message: MESSAGES.pinSet };
   });
 }

@@ -1,5 +1,7 @@
-// Every query the server and the staff command line run. Parameters are always bound, never
-// spliced into SQL text.
+// Every query the server and the staff command line run, on either database. Parameters are
+// always bound, never spliced into SQL text.
+import { sql, type RawBuilder } from 'kysely';
+
 import type { Db } from './db';
 import type { ContactRequestRecord, OwnProfileRecord, ProfileRecord } from './contract';
 
@@ -46,90 +48,126 @@ export type NewMember = Omit<
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function insertMember(db: Db, m: NewMember): number {
-  const result = db
-    .prepare(
-      `INSERT INTO members (profile_id, name, gender, dob, birth_star, moon_sign, horoscope_type,
-         living_place, working_place, partner_preference, photo, second_photo, form_photo, mobile,
-         is_doctor, joined_at)
-       VALUES (@profile_id, @name, @gender, @dob, @birth_star, @moon_sign, @horoscope_type,
-         @living_place, @working_place, @partner_preference, @photo, @second_photo, @form_photo,
-         @mobile, @is_doctor, @joined_at)`,
-    )
-    .run({ ...m, is_doctor: m.is_doctor ? 1 : 0 });
-  return Number(result.lastInsertRowid);
+export async function insertMember(db: Db, m: NewMember): Promise<number> {
+  const [id] = await insertMembers(db, [m]);
+  if (id === undefined) throw new Error('member not inserted');
+  return id;
 }
 
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+/** Many members in a few statements (the seed adds thousands); returns their ids in order. */
+export async function insertMembers(db: Db, members: readonly NewMember[]): Promise<number[]> {
+  const ids: number[] = [];
+  // Well below either database's limit on parameters in one statement.
+  for (let start = 0; start < members.length; start += 500) {
+    const rows = await db
+      .insertInto('members')
+      .values(
+        members
+          .slice(start, start + 500)
+          .map(({ is_doctor, ...m }) => ({ ...m, is_doctor: is_doctor ? 1 : 0 })),
+      )
+      .returning('id')
+      .execute();
+    ids.push(...rows.map((row) => row.id));
+  }
+  return ids;
+}
+
+export async function memberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The members the lists show first. */
-export function newestMembers(db: Db, count: number): MemberRow[] {
+export async function newestMembers(db: Db, count: number): Promise<MemberRow[]> {
   return db
-    .prepare('SELECT * FROM members ORDER BY joined_at DESC, id DESC LIMIT ?')
-    .all(count) as MemberRow[];
+    .selectFrom('members')
+    .selectAll()
+    .orderBy('joined_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(count)
+    .execute();
 }
 
-export function memberByProfileId(db: Db, profileId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE profile_id = ?').get(profileId) as
-    MemberRow | undefined;
+export async function memberByProfileId(db: Db, profileId: string): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('profile_id', '=', profileId)
+    .executeTakeFirst();
 }
 
 /** Identifiers are matched without regard to case, as members type them. */
-export function memberByProfileIdAnyCase(db: Db, profileId: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE upper(profile_id) = upper(?)').get(profileId) as
-    MemberRow | undefined;
+export async function memberByProfileIdAnyCase(
+  db: Db,
+  profileId: string,
+): Promise<MemberRow | undefined> {
+  const rows = await sql<MemberRow>`SELECT * FROM members
+    WHERE upper(profile_id) = upper(${profileId})`.execute(db);
+  return rows.rows[0];
 }
 
-export function memberByMobile(db: Db, mobile: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as MemberRow | undefined;
+export async function memberByMobile(db: Db, mobile: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
 // ---- sign-in state ----
 
-export function recordVerification(db: Db, id: number, deviceId: string, now: number): void {
+export async function recordVerification(
+  db: Db,
+  id: number,
+  deviceId: string,
+  now: number,
+): Promise<void> {
   // Binds the device and opens its Set-Pin window. The PIN lock stays: the device identifier is
   // only a text the client sends, so a verification must not buy fresh guesses.
-  db.prepare('UPDATE members SET device_id = ?, verified_at = ? WHERE id = ?').run(
-    deviceId,
-    now,
-    id,
-  );
+  await db
+    .updateTable('members')
+    .set({ device_id: deviceId, verified_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function storePin(db: Db, id: number, hash: Buffer, salt: Buffer): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE members SET pin_hash = ?, pin_salt = ?, verified_at = NULL, failed_pins = 0,
-         lock_level = 0, locked_until = NULL WHERE id = ?`,
-    ).run(hash, salt, id);
+const NEW_PIN = {
+  verified_at: null,
+  failed_pins: 0,
+  lock_level: 0,
+  locked_until: null,
+} as const;
+
+export async function storePin(db: Db, id: number, hash: Buffer, salt: Buffer): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('members')
+      .set({ pin_hash: hash, pin_salt: salt, ...NEW_PIN })
+      .where('id', '=', id)
+      .execute();
     // A new PIN ends every session opened with the old one.
-    db.prepare('DELETE FROM tokens WHERE member_id = ?').run(id);
-  })();
+    await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+  });
 }
 
 /**
  * Stores a new PIN through a Set-Pin window, only while that window (known by its opening
  * time) is still open; returns whether it was.
  */
-export function storePinInWindow(
+export async function storePinInWindow(
   db: Db,
   id: number,
   openedAt: number,
   hash: Buffer,
   salt: Buffer,
-): boolean {
-  return db.transaction(() => {
-    const changed = db
-      .prepare(
-        `UPDATE members SET pin_hash = ?, pin_salt = ?, verified_at = NULL, failed_pins = 0,
-           lock_level = 0, locked_until = NULL WHERE id = ? AND verified_at = ?`,
-      )
-      .run(hash, salt, id, openedAt).changes;
-    if (changed > 0) db.prepare('DELETE FROM tokens WHERE member_id = ?').run(id);
-    return changed > 0;
-  })();
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('members')
+      .set({ pin_hash: hash, pin_salt: salt, ...NEW_PIN })
+      .where('id', '=', id)
+      .where('verified_at', '=', openedAt)
+      .executeTakeFirst();
+    const stored = Number(changed.numUpdatedRows) > 0;
+    if (stored) await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+    return stored;
+  });
 }
 
 export type PinAttempt =
@@ -147,120 +185,134 @@ export type PinAttempt =
 
 /**
  * Takes one PIN attempt before the PIN is checked, counted as wrong until it proves right. The
- * count lives in the database and is taken in a write transaction, so parallel guesses, also
- * from other processes on the same file, cannot evaluate more than `maxWrong` per lock.
+ * count lives in the database and is taken in a transaction that first writes the member's row:
+ * PostgreSQL then holds that row's lock and SQLite its one writer's lock until the count is
+ * stored, so parallel guesses, also from other processes on the same database, cannot evaluate
+ * more than `maxWrong` per lock.
  */
-export function reservePinAttempt(
+export async function reservePinAttempt(
   db: Db,
   id: number,
   now: number,
   maxWrong: number,
   lockFor: (level: number) => number,
-): PinAttempt {
-  return db
-    .transaction((): PinAttempt => {
-      const m = db
-        .prepare(
-          'SELECT pin_hash, pin_salt, failed_pins, lock_level, locked_until FROM members WHERE id = ?',
-        )
-        .get(id) as
-        | Pick<MemberRow, 'pin_hash' | 'pin_salt' | 'failed_pins' | 'lock_level' | 'locked_until'>
-        | undefined;
-      if (!m) return { kind: 'no-pin' };
-      if (m.locked_until !== null && m.locked_until > now) {
-        return { kind: 'locked', lockedUntil: m.locked_until };
-      }
-      if (!m.pin_hash || !m.pin_salt) return { kind: 'no-pin' };
-      let failed = m.failed_pins + 1;
-      let level = m.lock_level;
-      let until: number | null = null;
-      if (failed >= maxWrong) {
-        level += 1;
-        until = now + lockFor(level);
-        failed = 0;
-      }
-      db.prepare(
-        'UPDATE members SET failed_pins = ?, lock_level = ?, locked_until = ? WHERE id = ?',
-      ).run(failed, level, until, id);
-      return {
-        kind: 'evaluate',
-        hash: m.pin_hash,
-        salt: m.pin_salt,
-        attemptsLeft: until === null ? maxWrong - failed : 0,
-        lockedUntil: until,
-      };
-    })
-    .immediate();
+): Promise<PinAttempt> {
+  return db.transaction().execute(async (trx): Promise<PinAttempt> => {
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ failed_pins: eb.ref('failed_pins') }))
+      .where('id', '=', id)
+      .execute();
+    const m = await trx
+      .selectFrom('members')
+      .select(['pin_hash', 'pin_salt', 'failed_pins', 'lock_level', 'locked_until'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!m) return { kind: 'no-pin' };
+    if (m.locked_until !== null && m.locked_until > now) {
+      return { kind: 'locked', lockedUntil: m.locked_until };
+    }
+    if (!m.pin_hash || !m.pin_salt) return { kind: 'no-pin' };
+    let failed = m.failed_pins + 1;
+    let level = m.lock_level;
+    let until: number | null = null;
+    if (failed >= maxWrong) {
+      level += 1;
+      until = now + lockFor(level);
+      failed = 0;
+    }
+    await trx
+      .updateTable('members')
+      .set({ failed_pins: failed, lock_level: level, locked_until: until })
+      .where('id', '=', id)
+      .execute();
+    return {
+      kind: 'evaluate',
+      hash: m.pin_hash,
+      salt: m.pin_salt,
+      attemptsLeft: until === null ? maxWrong - failed : 0,
+      lockedUntil: until,
+    };
+  });
 }
 
 /** A right PIN: the count and any lock start again, and the Set-Pin window closes. */
-export function recordRightPin(db: Db, id: number): void {
-  db.prepare(
-    `UPDATE members SET failed_pins = 0, lock_level = 0, locked_until = NULL, verified_at = NULL
-     WHERE id = ?`,
-  ).run(id);
+export async function recordRightPin(db: Db, id: number): Promise<void> {
+  await db.updateTable('members').set(NEW_PIN).where('id', '=', id).execute();
 }
 
 /** Staff lift a lock: the count starts again from nothing. */
-export function unlockMember(db: Db, id: number): void {
-  db.prepare(
-    'UPDATE members SET failed_pins = 0, lock_level = 0, locked_until = NULL WHERE id = ?',
-  ).run(id);
+export async function unlockMember(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ failed_pins: 0, lock_level: 0, locked_until: null })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function releaseDevice(db: Db, id: number): void {
+export async function releaseDevice(db: Db, id: number): Promise<void> {
   // The window belonged to the released device, so it goes with it.
-  db.prepare('UPDATE members SET device_id = NULL, verified_at = NULL WHERE id = ?').run(id);
+  await db
+    .updateTable('members')
+    .set({ device_id: null, verified_at: null })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function storeToken(
+export async function storeToken(
   db: Db,
   memberId: number,
   hash: Buffer,
   now: number,
   expiresAt: number,
   maxLive: number,
-) {
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
-    db.prepare(
-      'INSERT INTO tokens (hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hash, memberId, now, expiresAt);
-    // Beyond the cap the oldest sessions end; rowid breaks ties between equal times.
-    db.prepare(
-      `DELETE FROM tokens WHERE member_id = @member AND rowid NOT IN (
-         SELECT rowid FROM tokens WHERE member_id = @member
-         ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    ).run({ member: memberId, keep: maxLive });
-  })();
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('tokens')
+      .where('member_id', '=', memberId)
+      .where('expires_at', '<=', now)
+      .execute();
+    await trx
+      .insertInto('tokens')
+      .values({ hash, member_id: memberId, created_at: now, expires_at: expiresAt })
+      .execute();
+    // Beyond the cap the oldest sessions end; the order of issue breaks ties between equal times.
+    await sql`DELETE FROM tokens WHERE member_id = ${memberId} AND id NOT IN (
+        SELECT id FROM tokens WHERE member_id = ${memberId}
+        ORDER BY created_at DESC, id DESC LIMIT ${maxLive})`.execute(trx);
+  });
 }
 
-export function memberByTokenHash(db: Db, hash: Buffer, now: number): MemberRow | undefined {
-  return db
-    .prepare(
-      `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.hash = ? AND t.expires_at > ?`,
-    )
-    .get(hash, now) as MemberRow | undefined;
+export async function memberByTokenHash(
+  db: Db,
+  hash: Buffer,
+  now: number,
+): Promise<MemberRow | undefined> {
+  const rows = await sql<MemberRow>`SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
+    WHERE t.hash = ${hash} AND t.expires_at > ${now}`.execute(db);
+  return rows.rows[0];
 }
 
 // ---- profile records ----
 
 interface ProfileRow extends CardRow {
-  shortlisted: number;
-  interested: number;
+  /** 0 or 1 from SQLite, a boolean from PostgreSQL. */
+  shortlisted: number | boolean;
+  interested: number | boolean;
   request_state: '0' | '1' | null;
 }
 
-const PROFILE_SELECT = `
+/** A profile with the viewer's own relation to it; the query goes on with `FROM members m`. */
+const profileSelect = (viewer: number) => sql`
   SELECT m.profile_id, m.name, m.dob, m.birth_star, m.horoscope_type, m.living_place,
     m.working_place, m.partner_preference, m.photo, m.second_photo, m.form_photo, m.mobile,
-    EXISTS (SELECT 1 FROM shortlists s WHERE s.member_id = @viewer AND s.target_id = m.id)
+    EXISTS (SELECT 1 FROM shortlists s WHERE s.member_id = ${viewer} AND s.target_id = m.id)
       AS shortlisted,
-    EXISTS (SELECT 1 FROM interests i WHERE i.member_id = @viewer AND i.target_id = m.id)
+    EXISTS (SELECT 1 FROM interests i WHERE i.member_id = ${viewer} AND i.target_id = m.id)
       AS interested,
     (SELECT CASE WHEN c.approved_at IS NULL THEN '0' ELSE '1' END FROM contact_requests c
-      WHERE c.member_id = @viewer AND c.target_id = m.id) AS request_state
+      WHERE c.member_id = ${viewer} AND c.target_id = m.id) AS request_state
   FROM members m`;
 
 /**
@@ -352,10 +404,9 @@ export function ownProfile(row: MemberRow, now: number): OwnProfileRecord {
   return ownRecord(row, ageOn(row.dob, now), true);
 }
 
-export function profileFor(db: Db, viewer: number, targetId: number, now: number) {
-  const row = db
-    .prepare(`${PROFILE_SELECT} WHERE m.id = @target`)
-    .get({ viewer, target: targetId }) as ProfileRow | undefined;
+export async function profileFor(db: Db, viewer: number, targetId: number, now: number) {
+  const rows = await sql<ProfileRow>`${profileSelect(viewer)} WHERE m.id = ${targetId}`.execute(db);
+  const row = rows.rows[0];
   return row && profileRecord(row, ageOn(row.dob, now));
 }
 
@@ -375,43 +426,37 @@ export const otherGender = (gender: 'F' | 'M'): 'F' | 'M' => (gender === 'F' ? '
  * Profiles of the other gender, never the viewer's own, newest members first. The search reads
  * its lists here; the other lists are made faster in lists.ts and held to these records by tests.
  */
-export function listProfiles(
+export async function listProfiles(
   db: Db,
   viewer: MemberRow,
   filter: ProfileFilter,
   now: number,
-): ProfileRecord[] {
+): Promise<ProfileRecord[]> {
   if (viewer.gender === null) return [];
   // An equality on gender, so the (gender, joined_at) index both filters and orders.
-  const where = ['m.gender = @gender', 'm.id != @viewer'];
-  const params: Record<string, unknown> = { viewer: viewer.id, gender: otherGender(viewer.gender) };
-  if (filter.doctorsOnly) where.push('m.is_doctor = 1');
-  if (filter.joinedSince !== undefined) {
-    where.push('m.joined_at >= @joinedSince');
-    params.joinedSince = filter.joinedSince;
-  }
+  const where: RawBuilder<unknown>[] = [
+    sql`m.gender = ${otherGender(viewer.gender)}`,
+    sql`m.id != ${viewer.id}`,
+  ];
+  if (filter.doctorsOnly) where.push(sql`m.is_doctor = 1`);
+  if (filter.joinedSince !== undefined) where.push(sql`m.joined_at >= ${filter.joinedSince}`);
   // Ages become birth-date bounds so the comparison stays in SQL and exact to the day.
   if (filter.minAge !== undefined) {
-    where.push('m.dob <= @latestDob');
-    params.latestDob = birthDateForAge(filter.minAge, now);
+    where.push(sql`m.dob <= ${birthDateForAge(filter.minAge, now)}`);
   }
   if (filter.maxAge !== undefined) {
-    where.push('m.dob > @earliestDob');
-    params.earliestDob = birthDateForAge(filter.maxAge + 1, now);
+    where.push(sql`m.dob > ${birthDateForAge(filter.maxAge + 1, now)}`);
   }
-  const anyOf = (column: string, key: string, values: readonly string[] | undefined) => {
+  const anyOf = (column: string, values: readonly string[] | undefined) => {
     if (!values || values.length === 0) return;
-    const names = values.map((_, i) => `@${key}${i}`);
-    where.push(`${column} IN (${names.join(', ')})`);
-    values.forEach((value, i) => (params[`${key}${i}`] = value));
+    where.push(sql`${sql.ref(column)} IN (${sql.join(values)})`);
   };
-  anyOf('m.birth_star', 'star', filter.stars);
-  anyOf('m.living_place', 'living', filter.livingPlaces);
-  anyOf('m.working_place', 'work', filter.workPlaces);
-  const rows = db
-    .prepare(`${PROFILE_SELECT} WHERE ${where.join(' AND ')} ORDER BY m.joined_at DESC, m.id DESC`)
-    .all(params) as ProfileRow[];
-  return records(rows, now);
+  anyOf('m.birth_star', filter.stars);
+  anyOf('m.living_place', filter.livingPlaces);
+  anyOf('m.working_place', filter.workPlaces);
+  const rows = await sql<ProfileRow>`${profileSelect(viewer.id)}
+    WHERE ${sql.join(where, sql` AND `)} ORDER BY m.joined_at DESC, m.id DESC`.execute(db);
+  return records(rows.rows, now);
 }
 
 function records(rows: ProfileRow[], now: number): ProfileRecord[] {
@@ -421,60 +466,64 @@ function records(rows: ProfileRow[], now: number): ProfileRecord[] {
 
 type Mark = 'shortlists' | 'interests';
 
-function markTable(mark: Mark): string {
-  // The table name comes from this closed set only.
-  return mark === 'shortlists' ? 'shortlists' : 'interests';
-}
-
 /** Returns false when the mark was already there. */
-export function addMark(db: Db, mark: Mark, member: number, target: number, now: number): boolean {
-  const result = db
-    .prepare(
-      `INSERT INTO ${markTable(mark)} (member_id, target_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    )
-    .run(member, target, now);
-  return result.changes > 0;
+export async function addMark(
+  db: Db,
+  mark: Mark,
+  member: number,
+  target: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto(mark)
+    .values({ member_id: member, target_id: target, created_at: now })
+    .onConflict((c) => c.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** Returns false when there was no mark to take away. */
-export function removeMark(db: Db, mark: Mark, member: number, target: number): boolean {
-  const result = db
-    .prepare(`DELETE FROM ${markTable(mark)} WHERE member_id = ? AND target_id = ?`)
-    .run(member, target);
-  return result.changes > 0;
+export async function removeMark(
+  db: Db,
+  mark: Mark,
+  member: number,
+  target: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom(mark)
+    .where('member_id', '=', member)
+    .where('target_id', '=', target)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
-export function markedProfiles(db: Db, mark: Mark, viewer: MemberRow, now: number) {
-  const rows = db
-    .prepare(
-      `${PROFILE_SELECT} JOIN ${markTable(mark)} k ON k.target_id = m.id AND k.member_id = @viewer
-       ORDER BY k.created_at DESC, m.id DESC`,
-    )
-    .all({ viewer: viewer.id }) as ProfileRow[];
-  return records(rows, now);
+export async function markedProfiles(db: Db, mark: Mark, viewer: MemberRow, now: number) {
+  const rows = await sql<ProfileRow>`${profileSelect(viewer.id)}
+    JOIN ${sql.table(mark)} k ON k.target_id = m.id AND k.member_id = ${viewer.id}
+    ORDER BY k.created_at DESC, m.id DESC`.execute(db);
+  return records(rows.rows, now);
 }
 
-export function recordView(db: Db, member: number, target: number, now: number): void {
+export async function recordView(db: Db, member: number, target: number, now: number) {
   // Delete and insert, so the newest view also has the highest row id for equal times.
-  db.transaction(() => {
-    db.prepare('DELETE FROM views WHERE member_id = ? AND target_id = ?').run(member, target);
-    db.prepare('INSERT INTO views (member_id, target_id, viewed_at) VALUES (?, ?, ?)').run(
-      member,
-      target,
-      now,
-    );
-  })();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('views')
+      .where('member_id', '=', member)
+      .where('target_id', '=', target)
+      .execute();
+    await trx
+      .insertInto('views')
+      .values({ member_id: member, target_id: target, viewed_at: now })
+      .execute();
+  });
 }
 
-export function viewedProfiles(db: Db, viewer: MemberRow, now: number) {
-  const rows = db
-    .prepare(
-      `${PROFILE_SELECT} JOIN views v ON v.target_id = m.id AND v.member_id = @viewer
-       ORDER BY v.viewed_at DESC, v.id DESC`,
-    )
-    .all({ viewer: viewer.id }) as ProfileRow[];
-  return records(rows, now);
+export async function viewedProfiles(db: Db, viewer: MemberRow, now: number) {
+  const rows = await sql<ProfileRow>`${profileSelect(viewer.id)}
+    JOIN views v ON v.target_id = m.id AND v.member_id = ${viewer.id}
+    ORDER BY v.viewed_at DESC, v.id DESC`.execute(db);
+  return records(rows.rows, now);
 }
 
 // ---- phone-number requests ----
@@ -487,26 +536,42 @@ export interface RequestRow {
   approved_at: number | null;
 }
 
-export function findRequest(db: Db, member: number, target: number): RequestRow | undefined {
+export async function findRequest(
+  db: Db,
+  member: number,
+  target: number,
+): Promise<RequestRow | undefined> {
   return db
-    .prepare('SELECT * FROM contact_requests WHERE member_id = ? AND target_id = ?')
-    .get(member, target) as RequestRow | undefined;
+    .selectFrom('contact_requests')
+    .selectAll()
+    .where('member_id', '=', member)
+    .where('target_id', '=', target)
+    .executeTakeFirst();
 }
 
-export function createRequest(db: Db, member: number, target: number, now: number): void {
-  db.prepare(
-    'INSERT INTO contact_requests (member_id, target_id, requested_at) VALUES (?, ?, ?)',
-  ).run(member, target, now);
+/** Returns false when a request for that profile was already there. */
+export async function createRequest(
+  db: Db,
+  member: number,
+  target: number,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('contact_requests')
+    .values({ member_id: member, target_id: target, requested_at: now })
+    .onConflict((c) => c.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export function requestCounts(db: Db, member: number): { complete: number; total: number } {
-  const row = db
-    .prepare(
-      `SELECT COUNT(approved_at) AS complete, COUNT(*) AS total FROM contact_requests
-       WHERE member_id = ?`,
-    )
-    .get(member) as { complete: number; total: number };
-  return row;
+export async function requestCounts(
+  db: Db,
+  member: number,
+): Promise<{ complete: number; total: number }> {
+  const rows = await sql<{ complete: number; total: number }>`SELECT COUNT(approved_at) AS complete,
+    COUNT(*) AS total FROM contact_requests WHERE member_id = ${member}`.execute(db);
+  const row = rows.rows[0];
+  return { complete: Number(row?.complete ?? 0), total: Number(row?.total ?? 0) };
 }
 
 /** Times as members read them on the request cards, in India's time. */
@@ -515,22 +580,23 @@ export function displayTime(ms: number): string {
   return `${ist.slice(0, 10)} ${ist.slice(11, 19)}`;
 }
 
-export function contactRequests(db: Db, member: number, approved: boolean): ContactRequestRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT c.requested_at, c.approved_at, m.profile_id, m.photo, m.mobile
-       FROM contact_requests c JOIN members m ON m.id = c.target_id
-       WHERE c.member_id = ? AND (c.approved_at IS NOT NULL) = ?
-       ORDER BY ${approved ? 'c.approved_at' : 'c.requested_at'} DESC, c.id DESC`,
-    )
-    .all(member, approved ? 1 : 0) as {
+export async function contactRequests(
+  db: Db,
+  member: number,
+  approved: boolean,
+): Promise<ContactRequestRecord[]> {
+  const rows = await sql<{
     requested_at: number;
     approved_at: number | null;
     profile_id: string;
     photo: string;
     mobile: string;
-  }[];
-  return rows.map((row) => ({
+  }>`SELECT c.requested_at, c.approved_at, m.profile_id, m.photo, m.mobile
+    FROM contact_requests c JOIN members m ON m.id = c.target_id
+    WHERE c.member_id = ${member}
+      AND ${approved ? sql`c.approved_at IS NOT NULL` : sql`c.approved_at IS NULL`}
+    ORDER BY ${approved ? sql`c.approved_at` : sql`c.requested_at`} DESC, c.id DESC`.execute(db);
+  return rows.rows.map((row) => ({
     requested_id: row.profile_id,
     groom_bride_photo: row.photo,
     mobile_number: row.approved_at === null ? '' : row.mobile,
@@ -551,63 +617,72 @@ export interface RequestListing {
   approved_at: number | null;
 }
 
-export function listRequests(
+export async function listRequests(
   db: Db,
   options: { member?: number; pendingOnly?: boolean },
-): RequestListing[] {
-  return db
-    .prepare(
-      `SELECT c.id, a.profile_id AS member, a.name AS member_name, b.profile_id AS requested,
-         b.name AS requested_name, c.requested_at, c.approved_at
-       FROM contact_requests c
-       JOIN members a ON a.id = c.member_id JOIN members b ON b.id = c.target_id
-       WHERE (@member IS NULL OR c.member_id = @member)
-         AND (@pendingOnly = 0 OR c.approved_at IS NULL)
-       ORDER BY c.requested_at, c.id`,
-    )
-    .all({
-      member: options.member ?? null,
-      pendingOnly: options.pendingOnly ? 1 : 0,
-    }) as RequestListing[];
+): Promise<RequestListing[]> {
+  let query = db
+    .selectFrom('contact_requests as c')
+    .innerJoin('members as a', 'a.id', 'c.member_id')
+    .innerJoin('members as b', 'b.id', 'c.target_id')
+    .select([
+      'c.id',
+      'a.profile_id as member',
+      'a.name as member_name',
+      'b.profile_id as requested',
+      'b.name as requested_name',
+      'c.requested_at',
+      'c.approved_at',
+    ])
+    .orderBy('c.requested_at')
+    .orderBy('c.id');
+  if (options.member !== undefined) query = query.where('c.member_id', '=', options.member);
+  if (options.pendingOnly) query = query.where('c.approved_at', 'is', null);
+  return query.execute();
 }
 
 /** Approves pending requests of a member, for one requested profile or all; returns how many. */
-export function approveRequests(
+export async function approveRequests(
   db: Db,
   member: number,
   target: number | null,
   now: number,
-): number {
-  return db
-    .prepare(
-      `UPDATE contact_requests SET approved_at = ?
-       WHERE member_id = ? AND approved_at IS NULL AND (? IS NULL OR target_id = ?)`,
-    )
-    .run(now, member, target, target).changes;
+): Promise<number> {
+  let query = db
+    .updateTable('contact_requests')
+    .set({ approved_at: now })
+    .where('member_id', '=', member)
+    .where('approved_at', 'is', null);
+  if (target !== null) query = query.where('target_id', '=', target);
+  return Number((await query.executeTakeFirst()).numUpdatedRows);
 }
 
-export function addStory(db: Db, title: string, image: string, now: number): number {
-  return Number(
-    db
-      .prepare('INSERT INTO success_stories (title, image, created_at) VALUES (?, ?, ?)')
-      .run(title, image, now).lastInsertRowid,
-  );
+export async function addStory(db: Db, title: string, image: string, now: number) {
+  const row = await db
+    .insertInto('success_stories')
+    .values({ title, image, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** A story whose picture is named after its own id, as staff add them. */
-export function addNamedStory(db: Db, title: string, ext: string, now: number) {
-  return db.transaction(() => {
-    const id = addStory(db, title, '', now);
+export async function addNamedStory(db: Db, title: string, ext: string, now: number) {
+  return db.transaction().execute(async (trx) => {
+    const id = await addStory(trx, title, '', now);
     const image = `story_${id}${ext}`;
-    db.prepare('UPDATE success_stories SET image = ? WHERE id = ?').run(image, id);
+    await trx.updateTable('success_stories').set({ image }).where('id', '=', id).execute();
     return { id, image };
-  })();
+  });
 }
 
-export function stories(db: Db): { id: number; title: string; success_image: string }[] {
+export async function stories(
+  db: Db,
+): Promise<{ id: number; title: string; success_image: string }[]> {
   return db
-    .prepare(
-      'SELECT id, title, image AS success_image FROM success_stories ORDER BY created_at DESC, id DESC',
-    )
-    .all() as { id: number; title: string; success_image: string }[];
+    .selectFrom('success_stories')
+    .select(['id', 'title', 'image as success_image'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }

@@ -1,6 +1,12 @@
 // Shared pieces of the server tests: a fresh server on a temporary database with a clock the
 // test moves, and requests the way the app sends them.
+//
+// The database is a temporary SQLite file, or, when CORVELLO_TEST_DATABASE_URL names a
+// PostgreSQL database, a schema of its own in that database made for the one server and dropped
+// after it: the same test files run on both.
 import type { FastifyInstance } from 'fastify';
+import type { RawBuilder } from 'kysely';
+import { Client } from 'pg';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +17,14 @@ import { API_PREFIX } from './contract';
 import { DEMO, type DemoMember } from './demo';
 import { birthDateForAge, insertMember, storePin, type NewMember } from './store';
 
+/** The PostgreSQL database the tests run on, or undefined for SQLite files. */
+export const TEST_DATABASE_URL = process.env.CORVELLO_TEST_DATABASE_URL?.trim() || undefined;
+
+/** Runs a block of tests only on the embedded file (they test the file itself). */
+export const describeOnSqlite = TEST_DATABASE_URL ? describe.skip : describe;
+/** Runs a block of tests only on PostgreSQL. */
+export const describeOnPostgres = TEST_DATABASE_URL ? describe : describe.skip;
+
 export const START = Date.UTC(2026, 0, 15, 6, 0, 0);
 
 export interface TestServer {
@@ -18,15 +32,58 @@ export interface TestServer {
   clock: { t: number };
   dir: string;
   pepper: string;
+  /** Where the server's data are, as ServerOptions take it (dbPath or databaseUrl). */
+  database: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>;
+  /** The settings that point the staff command line at this server's database and pictures. */
+  env: Record<string, string>;
   close: () => Promise<void>;
+}
+
+let schemaNumber = 0;
+
+/** A fresh database for one server: a new SQLite file in `dir`, or a new PostgreSQL schema. */
+export async function freshDatabase(dir: string): Promise<{
+  database: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>;
+  env: Record<string, string>;
+  drop: () => Promise<void>;
+}> {
+  const imagesDir = path.join(dir, 'corvello-images');
+  if (!TEST_DATABASE_URL) {
+    const dbPath = path.join(dir, 'corvello.db');
+    return {
+      database: { dbPath },
+      env: { CORVELLO_DB: dbPath, CORVELLO_IMAGES_DIR: imagesDir },
+      drop: async () => undefined,
+    };
+  }
+  schemaNumber += 1;
+  const schema = `test_${process.pid}_${schemaNumber}_${Date.now().toString(36)}`;
+  const admin = new Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  const databaseUrl = `${TEST_DATABASE_URL}${TEST_DATABASE_URL.includes('?') ? '&' : '?'}options=${options}`;
+  return {
+    database: { databaseUrl },
+    env: { DATABASE_URL: databaseUrl, CORVELLO_IMAGES_DIR: imagesDir },
+    drop: async () => {
+      const client = new Client({ connectionString: TEST_DATABASE_URL });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+    },
+  };
 }
 
 export async function freshServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-test-'));
   const clock = { t: START };
   const pepper = options.pepper ?? 'test-pepper';
+  const { database, env, drop } = await freshDatabase(dir);
   const app = await buildServer({
-    dbPath: path.join(dir, 'corvello.db'),
+    ...database,
+    imagesDir: env.CORVELLO_IMAGES_DIR,
     profiles: 40,
     eagerImages: 8,
     now: () => clock.t,
@@ -38,11 +95,19 @@ export async function freshServer(options: Partial<ServerOptions> = {}): Promise
     clock,
     dir,
     pepper,
+    database,
+    env: { ...env, CORVELLO_PEPPER: pepper },
     close: async () => {
       await app.close();
+      await drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Rows of one SQL query on a test server's database (either dialect). */
+export async function rowsOf<T>(server: TestServer, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(server.app.corvello.db)).rows;
 }
 
 export interface Reply {
@@ -137,10 +202,10 @@ export async function addMember(
     ...rest,
   };
   const { db } = server.app.corvello;
-  const id = insertMember(db, record);
+  const id = await insertMember(db, record);
   if (pin !== undefined) {
     const { hash, salt } = await hashPin(pin, server.pepper);
-    storePin(db, id, hash, salt);
+    await storePin(db, id, hash, salt);
   }
   return {
     profileId,

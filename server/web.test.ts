@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { memberByProfileId } from './store';
 import { freshServer, type TestServer } from './testkit';
 
 const HASH = 'b4eb097d35f44ed943676fd56f6bdc51';
@@ -29,12 +30,8 @@ afterAll(async () => {
   fs.rmSync(web, { recursive: true, force: true });
 });
 
-const pictureOf = (profileId: string, field: 'photo' | 'form_photo') =>
-  (
-    server.app.corvello.db
-      .prepare(`SELECT ${field} AS file FROM members WHERE profile_id = ?`)
-      .get(profileId) as { file: string }
-  ).file;
+const pictureOf = async (profileId: string, field: 'photo' | 'form_photo') =>
+  (await memberByProfileId(server.app.corvello.db, profileId))?.[field] ?? '';
 
 const get = (url: string, method: 'GET' | 'POST' = 'GET', headers: Record<string, string> = {}) =>
   server.app.inject({ method, url, headers });
@@ -69,7 +66,7 @@ describe('the web app', () => {
 
   const IMMUTABLE = 'public, max-age=31536000, immutable';
   // Picture names carry a random part: the record says which one.
-  it.each<[string, () => string, string]>([
+  it.each<[string, () => string | Promise<string>, string]>([
     ['a content-hashed script', () => '/_expo/static/js/web/index-1a2b.js', IMMUTABLE],
     ['a hashed font', () => `/assets/fonts/Ionicons.${HASH}.ttf`, IMMUTABLE],
     ['a hashed picture', () => `/assets/fonts/close-icon.${HASH}@2x.png`, IMMUTABLE],
@@ -78,16 +75,16 @@ describe('the web app', () => {
     ['a deep link', () => '/Profile/CV1001', 'no-cache'],
     [
       'a profile photo',
-      () => `/admin/bridegroomphotos/${pictureOf('CV1001', 'photo')}`,
+      async () => `/admin/bridegroomphotos/${await pictureOf('CV1001', 'photo')}`,
       'private, max-age=86400',
     ],
     [
       'a form photo',
-      () => `/admin/formphotos/${pictureOf('CV1001', 'form_photo')}`,
+      async () => `/admin/formphotos/${await pictureOf('CV1001', 'form_photo')}`,
       'private, max-age=86400',
     ],
   ])('lets browsers keep %s as they should, with validators', async (_what, address, caching) => {
-    const url = address();
+    const url = await address();
     const reply = await get(url);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(caching);
