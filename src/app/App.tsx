@@ -1,27 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
-import { Dashboard } from '../screens/account/Dashboard';
-import { SuccessList } from '../screens/account/SuccessList';
 import { Enterpin } from '../screens/auth/Enterpin';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { Setpin } from '../screens/auth/Setpin';
-import { FormPicture } from '../screens/detail/FormPicture';
-import { Profile } from '../screens/detail/Profile';
-import { Profilepictureview } from '../screens/detail/Profilepictureview';
-import { StarMatchView } from '../screens/detail/StarMatchView';
-import { DoctorProfile } from '../screens/profiles/DoctorProfile';
-import { IdSearchList } from '../screens/search/IdSearchList';
-import { SearchList } from '../screens/search/SearchList';
+import { preloadIconFonts } from '../ui/icons';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
-import { Index } from './HomeTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { OfflineScreen } from './OfflineScreen';
 import { returnToExistingScreen } from './rootRouter';
@@ -29,9 +21,45 @@ import { Splash } from './Splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+type SignedInScreens = typeof import('./signedInScreens');
+let signedInScreens: Promise<SignedInScreens> | undefined;
+
+/** The screens behind sign-in, fetched once; started at launch, while the splash shows. */
+function loadSignedInScreens(): Promise<SignedInScreens> {
+  signedInScreens ??= import('./signedInScreens');
+  return signedInScreens;
+}
+
+/** A screen of the signed-in chunk; a blank page stands in on the rare start that outruns it. */
+function signedInScreen<K extends keyof SignedInScreens>(name: K): SignedInScreens[K] {
+  const Lazy = lazy(async () => ({
+    default: (await loadSignedInScreens())[name] as ComponentType<object>,
+  }));
+  function SignedInScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.loadingPage} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return SignedInScreen as SignedInScreens[K];
+}
+
+const Index = signedInScreen('Index');
+const Profile = signedInScreen('Profile');
+const Profilepictureview = signedInScreen('Profilepictureview');
+const StarMatchView = signedInScreen('StarMatchView');
+const SuccessList = signedInScreen('SuccessList');
+const DoctorProfile = signedInScreen('DoctorProfile');
+const FormPicture = signedInScreen('FormPicture');
+const Dashboard = signedInScreen('Dashboard');
+const SearchList = signedInScreen('SearchList');
+const IdSearchList = signedInScreen('IdSearchList');
+
+// DefaultTheme is the light MD3 theme under a name paper's babel plugin maps to its own module.
 const paperTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: colors.header },
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.header },
 };
 
 export default function App() {
@@ -58,6 +86,11 @@ function serverSettingError(): string | null {
 
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
+  // After the first paint: the splash shows for seconds, time enough to fetch the rest.
+  useEffect(() => {
+    void loadSignedInScreens();
+    void preloadIconFonts();
+  }, []);
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
@@ -122,6 +155,7 @@ const styles = StyleSheet.create({
   window: { flex: 1 },
   fill: { flex: 1 },
   shrunk: { flex: 0, height: 0, overflow: 'hidden' },
+  loadingPage: { flex: 1, backgroundColor: colors.page },
   errorPage: {
     flex: 1,
     alignItems: 'center',
