@@ -92,12 +92,13 @@ export function ProfileList(config: ProfileListConfig) {
   const { itemLayout, measureFirstCard } = useCardHeight();
   const renderItem = useMemo(() => {
     const renderCard = profileCardRenderer(actions, fourthLabel);
-    return (info: ListRenderItemInfo<ProfileRecord>) =>
-      info.index === 0 ? (
+    return function renderItem(info: ListRenderItemInfo<ProfileRecord>) {
+      return info.index === 0 ? (
         <View onLayout={measureFirstCard}>{renderCard(info)}</View>
       ) : (
         renderCard(info)
       );
+    };
   }, [actions, fourthLabel, measureFirstCard]);
 
   return (
