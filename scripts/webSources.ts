@@ -11,6 +11,7 @@ const WEB_SOURCES = [
   'index.ts',
   'app.json',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
   'package-lock.json',
 ];

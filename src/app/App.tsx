@@ -2,13 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { DefaultTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
-import { Enterpin } from '../screens/auth/Enterpin';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { Setpin } from '../screens/auth/Setpin';
 import { preloadIconFonts } from '../ui/icons';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
@@ -21,54 +17,60 @@ import { Splash } from './Splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type SignedInScreens = typeof import('./signedInScreens');
-let signedInScreens: Promise<SignedInScreens> | undefined;
+type LaterScreens = typeof import('./laterScreens');
+let laterScreens: Promise<LaterScreens> | undefined;
 
-/** The screens behind sign-in, fetched once; started at launch, while the splash shows. */
-function loadSignedInScreens(): Promise<SignedInScreens> {
-  signedInScreens ??= import('./signedInScreens');
-  return signedInScreens;
+/** Every screen but the splash, fetched once; started at launch, while the splash shows. */
+function loadLaterScreens(): Promise<LaterScreens> {
+  laterScreens ??= import('./laterScreens');
+  return laterScreens;
 }
 
-/** A screen of the signed-in chunk; a blank page stands in on the rare start that outruns it. */
-function signedInScreen<K extends keyof SignedInScreens>(name: K): SignedInScreens[K] {
-  const Lazy = lazy(async () => ({
-    default: (await loadSignedInScreens())[name] as ComponentType<object>,
-  }));
-  function SignedInScreen(props: object) {
+/** A screen of the later chunk; a blank page stands in on the rare start that outruns it. */
+function laterScreen<K extends Exclude<keyof LaterScreens, 'PaperTheme'>>(
+  name: K,
+): LaterScreens[K] {
+  const Lazy = lazy(async () => {
+    const later = await loadLaterScreens();
+    const Screen = later[name] as ComponentType<object>;
+    const { PaperTheme } = later;
+    return {
+      default: (props: object) => (
+        <PaperTheme>
+          <Screen {...props} />
+        </PaperTheme>
+      ),
+    };
+  });
+  function LaterScreen(props: object) {
     return (
       <Suspense fallback={<View style={styles.loadingPage} />}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return SignedInScreen as SignedInScreens[K];
+  return LaterScreen as LaterScreens[K];
 }
 
-const Index = signedInScreen('Index');
-const Profile = signedInScreen('Profile');
-const Profilepictureview = signedInScreen('Profilepictureview');
-const StarMatchView = signedInScreen('StarMatchView');
-const SuccessList = signedInScreen('SuccessList');
-const DoctorProfile = signedInScreen('DoctorProfile');
-const FormPicture = signedInScreen('FormPicture');
-const Dashboard = signedInScreen('Dashboard');
-const SearchList = signedInScreen('SearchList');
-const IdSearchList = signedInScreen('IdSearchList');
-
-// DefaultTheme is the light MD3 theme under a name paper's babel plugin maps to its own module.
-const paperTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.header },
-};
+const LoginScreen = laterScreen('LoginScreen');
+const Setpin = laterScreen('Setpin');
+const Enterpin = laterScreen('Enterpin');
+const Index = laterScreen('Index');
+const Profile = laterScreen('Profile');
+const Profilepictureview = laterScreen('Profilepictureview');
+const StarMatchView = laterScreen('StarMatchView');
+const SuccessList = laterScreen('SuccessList');
+const DoctorProfile = laterScreen('DoctorProfile');
+const FormPicture = laterScreen('FormPicture');
+const Dashboard = laterScreen('Dashboard');
+const SearchList = laterScreen('SearchList');
+const IdSearchList = laterScreen('IdSearchList');
 
 export default function App() {
   const settingError = serverSettingError();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
-        {settingError === null ? <Shell /> : <SettingErrorScreen message={settingError} />}
-      </PaperProvider>
+      {settingError === null ? <Shell /> : <SettingErrorScreen message={settingError} />}
     </SafeAreaProvider>
   );
 }
@@ -88,7 +90,7 @@ function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
   // After the first paint: the splash shows for seconds, time enough to fetch the rest.
   useEffect(() => {
-    void loadSignedInScreens();
+    void loadLaterScreens();
     void preloadIconFonts();
   }, []);
   return (
