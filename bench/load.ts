@@ -18,10 +18,14 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
 function once(): Promise<number> {
   const started = process.hrtime.bigint();
   return new Promise((resolve, reject) => {
-    const request = http.request(job.url, { method: job.method, headers: job.headers, agent }, (res) => {
-      res.on('data', () => {});
-      res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6));
-    });
+    const request = http.request(
+      job.url,
+      { method: job.method, headers: job.headers, agent },
+      (res) => {
+        res.on('data', () => {});
+        res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6));
+      },
+    );
     request.on('error', reject);
     request.end(job.body);
   });

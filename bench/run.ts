@@ -42,10 +42,18 @@ const percentile = (values: number[], p: number) => {
 const ratio = (x: number) => `${x.toFixed(2)}×`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function record(figure: string, value: string, budget: string, pass: boolean | null, data: unknown) {
+function record(
+  figure: string,
+  value: string,
+  budget: string,
+  pass: boolean | null,
+  data: unknown,
+) {
   rows.push({ figure, value, budget, pass });
   raw[figure] = data;
-  console.log(`  ${figure}: ${value} (budget ${budget}) ${pass === null ? '' : pass ? 'pass' : 'FAIL'}`);
+  console.log(
+    `  ${figure}: ${value} (budget ${budget}) ${pass === null ? '' : pass ? 'pass' : 'FAIL'}`,
+  );
 }
 
 /** Runs both sides `SAMPLES` times, alternating which goes first. */
@@ -96,18 +104,22 @@ function get(
 ): Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders; ms: number }> {
   const started = process.hrtime.bigint();
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          body: Buffer.concat(chunks),
-          headers: res.headers,
-          ms: Number(process.hrtime.bigint() - started) / 1e6,
-        }),
-      );
-    });
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks),
+            headers: res.headers,
+            ms: Number(process.hrtime.bigint() - started) / 1e6,
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(init.body);
   });
@@ -148,16 +160,18 @@ async function serverFigures(big: Seeded) {
   console.log('server figures (10,000 members)');
   const list = listRequest(big);
   const viewer = new Database(big.dbPath, { readonly: true });
-  const me = viewer.prepare('SELECT id, gender FROM members WHERE profile_id = ?').get(
-    DEMO.member.profileId,
-  ) as { id: number; gender: string };
+  const me = viewer
+    .prepare('SELECT id, gender FROM members WHERE profile_id = ?')
+    .get(DEMO.member.profileId) as { id: number; gender: string };
 
   // 1. The list over HTTP against the bare query and JSON.stringify of its rows in process.
   await get(list.url, list); // warm-up
   const rawQuery = async () => {
     const started = process.hrtime.bigint();
     const rowsRead = viewer
-      .prepare('SELECT m.* FROM members m WHERE m.id != ? AND m.gender IS NOT NULL AND m.gender != ?')
+      .prepare(
+        'SELECT m.* FROM members m WHERE m.id != ? AND m.gender IS NOT NULL AND m.gender != ?',
+      )
       .all(me.id, me.gender);
     JSON.stringify({ status: true, data: rowsRead, total: rowsRead.length });
     return Number(process.hrtime.bigint() - started) / 1e6;
@@ -185,29 +199,20 @@ async function serverFigures(big: Seeded) {
     `${ratio(wire)} (${packed.body.length} of ${plain.body.length} B, ${packed.headers['content-encoding'] ?? 'identity'})`,
     '≤ 0.1×',
     wire <= 0.1,
-    { json: plain.body.length, wire: packed.body.length, encoding: packed.headers['content-encoding'] },
+    {
+      json: plain.body.length,
+      wire: packed.body.length,
+      encoding: packed.headers['content-encoding'],
+    },
   );
 
-  // 3. A trivial request's p99 while 100 connections fetch the list.
   const trivial = {
     url: `${big.server.url}${API_PREFIX}/Request-count`,
     method: 'GET',
     headers: { authorization: `Bearer ${big.token}` },
   };
-  const [, probe] = await Promise.all([
-    load({ ...list, concurrency: 100, durationMs: 8000 }),
-    sleep(1000).then(() => load({ ...trivial, concurrency: 1, durationMs: 6000 })),
-  ]);
-  const p99 = percentile(probe.latencies, 99);
-  record(
-    'a trivial request’s p99 while 100 connections fetch "/All-profiles" at 10,000',
-    `${p99.toFixed(0)} ms (${probe.latencies.length} requests)`,
-    '≤ 100 ms',
-    p99 <= 100,
-    probe.latencies,
-  );
 
-  // 4. Small replies against bare node:http serving the same bytes.
+  // 3. Small replies against bare node:http serving the same bytes.
   type Small = { url: string; method: string; headers: Record<string, string> };
   const smallRequests: [string, Small, number][] = [
     ['the 401 reply', { url: trivial.url, method: 'GET', headers: {} }, 0.85],
@@ -235,11 +240,27 @@ async function serverFigures(big: Seeded) {
       rates,
     );
   }
+  // 4. A trivial request's p99 while 100 connections fetch the list.
+  const [, probe] = await Promise.all([
+    load({ ...list, concurrency: 100, durationMs: 8000 }),
+    sleep(1000).then(() => load({ ...trivial, concurrency: 1, durationMs: 6000 })),
+  ]);
+  const p99 = percentile(probe.latencies, 99);
+  record(
+    'a trivial request’s p99 while 100 connections fetch "/All-profiles" at 10,000',
+    `${p99.toFixed(0)} ms (${probe.latencies.length} requests)`,
+    '≤ 100 ms',
+    p99 <= 100,
+    probe.latencies,
+  );
 }
 
 function bareServer(status: number, type: string | undefined, body: Buffer) {
   const server = http.createServer((_req, res) => {
-    res.writeHead(status, { 'content-type': type ?? 'application/json', 'content-length': body.length });
+    res.writeHead(status, {
+      'content-type': type ?? 'application/json',
+      'content-length': body.length,
+    });
     res.end(body);
   });
   return new Promise<{ server: http.Server; url: string }>((resolve) =>
@@ -358,7 +379,10 @@ async function signInInBrowser(page: Page, baseURL: string) {
 }
 
 /** Signs in once, then returns to the list on later calls of the same context. */
-async function homeContext(browser: Browser, seeded: Seeded): Promise<{ context: BrowserContext; page: Page }> {
+async function homeContext(
+  browser: Browser,
+  seeded: Seeded,
+): Promise<{ context: BrowserContext; page: Page }> {
   runAdmin(['release', DEMO.member.profileId, '--db', seeded.dbPath], {
     out: () => {},
     err: () => {},
@@ -382,8 +406,15 @@ async function cardsFigure(browser: Browser, small: Seeded, big: Seeded) {
     const { context, page } = await homeContext(browser, seeded);
     await sleep(1500);
     const first = await mountedCards(page);
-    await page.locator('[data-testid="profile-card"]').first().click({ position: { x: 100, y: 100 } });
-    await page.getByRole('button', { name: /back/i }).first().click({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: /^Open profile / })
+      .first()
+      .click();
+    await page
+      .getByRole('link', { name: /^Go back$|, back$/ })
+      .filter({ visible: true })
+      .last()
+      .click({ timeout: 15_000 });
     await sleep(1500);
     const after = await mountedCards(page);
     await context.close();
@@ -419,35 +450,48 @@ async function listFigures(browser: Browser, big: Seeded) {
   // Jump to the end: steps of "scroll to the bottom" until the last card is drawn.
   const last = await page.evaluate(`(async () => {
     const list = ${visibleList};
-    let steps = 0;
+    const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    const cardShown = () => {
+      const box = list.getBoundingClientRect();
+      return [...list.querySelectorAll('[data-testid="profile-card"]')].some((c) => {
+        const r = c.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+    };
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    // The first step: how long until a card is painted where it lands.
     const started = performance.now();
-    let paintedAt = null;
-    while (steps < 2000) {
+    list.scrollTop = list.scrollHeight;
+    let paintedMs = null;
+    while (performance.now() - started < 5000) {
+      await frame();
+      if (cardShown()) { paintedMs = performance.now() - started; break; }
+    }
+    // Then the steps it takes to stay at the end once the list has drawn what it needs there.
+    let steps = 1;
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 500));
+      if (atEnd() || steps >= 3000) break;
       steps += 1;
       list.scrollTop = list.scrollHeight;
-      await new Promise((r) => setTimeout(r, 100));
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) {
-        await new Promise((r) => setTimeout(r, 400));
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break;
-      }
     }
-    const cards = [...list.querySelectorAll('[data-testid="profile-card"]')];
-    const box = list.getBoundingClientRect();
-    const shown = cards.some((c) => { const r = c.getBoundingClientRect(); return r.bottom > box.top && r.top < box.bottom; });
-    paintedAt = performance.now() - started;
-    return { steps, shown, ms: paintedAt };
+    return { steps, paintedMs, scrollHeight: list.scrollHeight };
   })()`);
-  const jump = last as { steps: number; shown: boolean; ms: number };
+  const jump = last as { steps: number; paintedMs: number | null; scrollHeight: number };
+  const painted =
+    jump.paintedMs === null ? 'no card seen in 5 s' : `card in ${jump.paintedMs.toFixed(0)} ms`;
   record(
     'jump to the last of 10,000 cards (scroll to the end)',
-    `${jump.steps} step${jump.steps === 1 ? '' : 's'}, card painted ${jump.shown ? `within ${jump.ms.toFixed(0)} ms` : 'not seen'}`,
+    `${jump.steps} step${jump.steps === 1 ? '' : 's'}, ${painted}`,
     'one step, painted within 1 s at 1×',
-    jump.steps === 1 && jump.shown && jump.ms <= 1000,
+    jump.steps === 1 && jump.paintedMs !== null && jump.paintedMs <= 1000,
     jump,
   );
 
   // Back to the top, then the heap again.
-  await page.evaluate(`(async () => { const list = ${visibleList}; list.scrollTop = 0; await new Promise((r) => setTimeout(r, 1500)); })()`);
+  await page.evaluate(
+    `(async () => { const list = ${visibleList}; list.scrollTop = 0; await new Promise((r) => setTimeout(r, 1500)); })()`,
+  );
   const heapBack = await heap();
   const heapRatio = heapBack / heapFirst;
   record(
@@ -465,7 +509,9 @@ async function listFigures(browser: Browser, big: Seeded) {
       ? page
       : await (async () => {
           const blank = await context.newPage();
-          await blank.setContent('<div id="s" style="height:100vh;overflow:auto"><div style="height:10000000px"></div></div>');
+          await blank.setContent(
+            '<div id="s" style="height:100vh;overflow:auto"><div style="height:10000000px"></div></div>',
+          );
           const s = await context.newCDPSession(blank);
           await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
           return blank;
@@ -474,9 +520,13 @@ async function listFigures(browser: Browser, big: Seeded) {
     await target.evaluate(`(() => { const el = ${scroller}; el.scrollTop = 0; window.__blank = []; 
       const box = el.getBoundingClientRect();
       const watch = () => { if (!window.__stop) {
-        const cards = [...el.querySelectorAll('[data-testid="profile-card"]')];
-        const mid = (box.top + box.bottom) / 2;
-        window.__blank.push(cards.some((c) => { const r = c.getBoundingClientRect(); return r.top <= mid && r.bottom >= mid; }) ? 0 : 1);
+        let covered = 0;
+        for (const c of el.querySelectorAll('[data-testid="profile-card"]')) {
+          const r = c.getBoundingClientRect();
+          covered += Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+        }
+        // A frame counts as blank when cards cover less than half of what the list shows.
+        window.__blank.push(covered < (box.bottom - box.top) / 2 ? 1 : 0);
         requestAnimationFrame(watch); } };
       window.__stop = false; requestAnimationFrame(watch); })()`);
     await sleep(300);
@@ -487,7 +537,10 @@ async function listFigures(browser: Browser, big: Seeded) {
     }
     await sleep(1000);
     const result = (await target.evaluate(`(() => { window.__stop = true; const el = ${scroller};
-      return { distance: el.scrollTop, blank: window.__blank }; })()`)) as { distance: number; blank: number[] };
+      return { distance: el.scrollTop, blank: window.__blank }; })()`)) as {
+      distance: number;
+      blank: number[];
+    };
     if (!onList) await target.close();
     return result;
   };
@@ -495,10 +548,14 @@ async function listFigures(browser: Browser, big: Seeded) {
     () => fling(true),
     () => fling(false),
   );
-  const distance = median(flings.a.map((f) => f.distance)) / median(flings.b.map((f) => f.distance));
+  const distance =
+    median(flings.a.map((f) => f.distance)) / median(flings.b.map((f) => f.distance));
   const blankShare =
     flings.a.reduce((n, f) => n + f.blank.reduce((x, y) => x + y, 0), 0) /
-    Math.max(1, flings.a.reduce((n, f) => n + f.blank.length, 0));
+    Math.max(
+      1,
+      flings.a.reduce((n, f) => n + f.blank.length, 0),
+    );
   record(
     'fast scroll at 4× CPU: distance covered against the same scroll on an empty page',
     `${ratio(distance)}, blank ${(blankShare * 100).toFixed(1)}% of frames`,
@@ -538,26 +595,23 @@ async function fontFigure(browser: Browser, small: Seeded) {
   );
 
   // Second visit: which content-hashed files and photos go back to the server.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
   const revalidated: string[] = [];
-  cdp.on('Network.responseReceived', (event: { response: { url: string; status: number; fromDiskCache?: boolean; fromMemoryCache?: boolean } }) => {
-    const { url, status, fromDiskCache, fromMemoryCache } = event.response;
-    const hashed = /\/_expo\/static\/|\.[0-9a-f]{32}\.\w+(\?|$)|\/assets\//.test(url);
-    const photo = /\/admin\//.test(url);
-    if ((hashed || photo) && !fromDiskCache && !fromMemoryCache && status !== 0) revalidated.push(`${status} ${url}`);
-  });
   const second = await context.newPage();
-  second.on('request', () => {});
   await page.close();
   const cdp2 = await context.newCDPSession(second);
   await cdp2.send('Network.enable');
-  cdp2.on('Network.responseReceived', (event: { response: { url: string; status: number; fromDiskCache?: boolean; fromMemoryCache?: boolean } }) => {
-    const { url, status, fromDiskCache, fromMemoryCache } = event.response;
-    const hashed = /\/_expo\/static\/|\.[0-9a-f]{32}\.\w+(\?|$)/.test(url);
-    const photo = /\/admin\//.test(url);
-    if ((hashed || photo) && !fromDiskCache && !fromMemoryCache) revalidated.push(`${status} ${url}`);
-  });
+  cdp2.on(
+    'Network.responseReceived',
+    (event: {
+      response: { url: string; status: number; fromDiskCache?: boolean; fromMemoryCache?: boolean };
+    }) => {
+      const { url, status, fromDiskCache, fromMemoryCache } = event.response;
+      const hashed = /\/_expo\/static\/|\.[0-9a-f]{32}\.\w+(\?|$)/.test(url);
+      const photo = /\/admin\//.test(url);
+      if ((hashed || photo) && !fromDiskCache && !fromMemoryCache)
+        revalidated.push(`${status} ${url}`);
+    },
+  );
   await second.goto(small.server.url);
   await second.getByTestId('splash').waitFor();
   // The stored number leads to Enter Pin; the PIN brings Home and its photos back.
@@ -579,7 +633,10 @@ async function fontFigure(browser: Browser, small: Seeded) {
 
 async function main() {
   console.log('building the web version of the app and the blank template ...');
-  const webDir = ensureWebBuild();
+  // BENCH_WEB_DIR measures a prepared build as it is (say, an older one, to compare).
+  const webDir = process.env.BENCH_WEB_DIR
+    ? path.resolve(process.env.BENCH_WEB_DIR)
+    : ensureWebBuild();
   const blankDir = buildBlankTemplate();
   const app = initialScriptBytes(webDir);
   const blank = initialScriptBytes(blankDir);
@@ -598,8 +655,7 @@ async function main() {
   const blankServer = await staticServer(blankDir);
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
-    await serverFigures(big);
-
+    // The browser first: the flood of the server figures leaves the server busy for a while.
     console.log('browser figures');
     const fcp = await paired(
       () => firstContentfulPaint(browser, small.server.url, 4),
@@ -616,6 +672,7 @@ async function main() {
     await fontFigure(browser, small);
     await listFigures(browser, big);
     await cardsFigure(browser, small, big);
+    await serverFigures(big);
   } finally {
     await browser.close();
     blankServer.server.close();
@@ -633,13 +690,17 @@ async function main() {
   }
   console.log('\n| figure | value | budget | result |\n| --- | --- | --- | --- |');
   for (const r of rows) {
-    console.log(`| ${r.figure} | ${r.value} | ${r.budget} | ${r.pass === null ? '' : r.pass ? 'pass' : 'fail'} |`);
+    console.log(
+      `| ${r.figure} | ${r.value} | ${r.budget} | ${r.pass === null ? '' : r.pass ? 'pass' : 'fail'} |`,
+    );
   }
   fs.writeFileSync(
     path.join(__dirname, 'results.json'),
     JSON.stringify({ measuredAt: new Date().toISOString(), samples: SAMPLES, rows, raw }, null, 2),
   );
-  console.log(`\n${rows.filter((r) => r.pass).length} of ${rows.length} budgets hold; raw samples in bench/results.json`);
+  console.log(
+    `\n${rows.filter((r) => r.pass).length} of ${rows.length} budgets hold; raw samples in bench/results.json`,
+  );
 }
 
 main().catch((error) => {

@@ -5,7 +5,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
-import { preloadIconFonts } from '../ui/icons';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
@@ -27,7 +26,7 @@ function loadLaterScreens(): Promise<LaterScreens> {
 }
 
 /** A screen of the later chunk; a blank page stands in on the rare start that outruns it. */
-function laterScreen<K extends Exclude<keyof LaterScreens, 'PaperTheme'>>(
+function laterScreen<K extends Exclude<keyof LaterScreens, 'PaperTheme' | 'preloadIconFonts'>>(
   name: K,
 ): LaterScreens[K] {
   const Lazy = lazy(async () => {
@@ -90,8 +89,7 @@ function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
   // After the first paint: the splash shows for seconds, time enough to fetch the rest.
   useEffect(() => {
-    void loadLaterScreens();
-    void preloadIconFonts();
+    void loadLaterScreens().then((later) => later.preloadIconFonts());
   }, []);
   return (
     <View style={styles.window}>

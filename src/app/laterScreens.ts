@@ -16,3 +16,4 @@ export { IdSearchList } from '../screens/search/IdSearchList';
 export { SearchList } from '../screens/search/SearchList';
 export { Index } from './HomeTabs';
 export { PaperTheme } from './PaperTheme';
+export { preloadIconFonts } from '../ui/icons';
