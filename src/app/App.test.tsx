@@ -4,6 +4,7 @@ import { StatusBar } from 'react-native';
 
 import { fakeNetInfo } from '../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
+import { fakeVideo } from '../../test/fakeVideo';
 import { watchToasts } from '../../test/renderAuth';
 import App from './App';
 
@@ -139,6 +140,18 @@ describe('connectivity watch', () => {
 });
 
 describe('start and sign-in road', () => {
+  it('plays one splash video from the first frame, before and after the screens load', async () => {
+    fakeVideo.reset();
+    render(<App />);
+    // The screens' chunk has not arrived yet: the splash picture stands in.
+    expect(screen.queryByLabelText('Mobile Number')).toBeNull();
+    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    expect(fakeVideo.players).toHaveLength(1);
+    expect(fakeVideo.player.playing).toBe(true);
+  });
+
   it('shows the splash first even with a number stored, then Enter Pin', async () => {
     await AsyncStorage.setItem('Mobilenumber', NUMBER);
     await startApp();
