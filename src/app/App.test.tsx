@@ -152,6 +152,16 @@ describe('start and sign-in road', () => {
     expect(fakeVideo.player.playing).toBe(true);
   });
 
+  it('still reaches Login when the splash video never shows a frame', async () => {
+    fakeVideo.reset();
+    fakeVideo.rendersFrames = false;
+    await startApp();
+    // The screens load a second after the picture; the splash then counts its 7 s.
+    await advance(1000);
+    await advance(7000);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+  });
+
   it('shows the splash first even with a number stored, then Enter Pin', async () => {
     await AsyncStorage.setItem('Mobilenumber', NUMBER);
     await startApp();

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,9 +10,12 @@ import { useConnectivityWatch } from './Connectivity';
 import { OfflineScreen } from './OfflineScreen';
 import { SplashPicture, SplashVideo } from './Splash';
 
-// Navigation and every screen come in a second chunk, requested on the first render. Until it
-// is there the splash's picture stands in, playing the same video the splash screen then shows.
+// Navigation and every screen come in a second chunk, requested once the splash video shows its
+// first frame (so the chunk's evaluation does not hold that frame back). Until the navigation is
+// ready the splash picture stands in, playing the video the splash screen then goes on with.
 const RootNavigator = lazy(() => import('./RootNavigator'));
+
+type StartPhase = 'picture' | 'loading' | 'ready';
 
 export default function App() {
   const settingError = serverSettingError();
@@ -36,15 +39,30 @@ function serverSettingError(): string | null {
 
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
+  const [phase, setPhase] = useState<StartPhase>('picture');
+  const loadScreens = useCallback(
+    () => setPhase((now) => (now === 'picture' ? 'loading' : now)),
+    [],
+  );
+  const navigationReady = useCallback(() => setPhase('ready'), []);
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
       <View style={offline ? styles.shrunk : styles.fill} testID="stack-region">
         <StatusBarBackdrop initialColor={colors.rootBar}>
           <SplashVideo>
-            <Suspense fallback={<SplashPicture />}>
-              <RootNavigator />
-            </Suspense>
+            {phase !== 'picture' && (
+              <View style={StyleSheet.absoluteFill}>
+                <Suspense fallback={null}>
+                  <RootNavigator onReady={navigationReady} />
+                </Suspense>
+              </View>
+            )}
+            {phase !== 'ready' && (
+              <View style={StyleSheet.absoluteFill}>
+                <SplashPicture onShown={loadScreens} />
+              </View>
+            )}
           </SplashVideo>
         </StatusBarBackdrop>
       </View>

@@ -33,14 +33,15 @@ const paperTheme = {
   colors: { ...DefaultTheme.colors, primary: colors.header },
 };
 
-export default function RootNavigator() {
+/** `onReady`: the navigation is mounted and its first screen, the splash, is drawn. */
+export default function RootNavigator({ onReady }: { onReady: () => void }) {
   // The icon fonts are a few kilobytes: fetched during the splash, they are there for Home.
   useEffect(() => {
     void preloadIconFonts();
   }, []);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer>
+      <NavigationContainer onReady={onReady}>
         <RootStack />
       </NavigationContainer>
     </PaperProvider>

@@ -38,21 +38,38 @@ function useSplashPlayer(): VideoPlayer {
   return player;
 }
 
-/** What the splash shows before the app's screens have loaded: its video, nothing more. */
-export function SplashPicture() {
+/** How long the picture waits for the video's first frame before it reports itself shown. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
+/**
+ * What the splash shows before the app's screens have loaded: its video, nothing more.
+ * `onShown` follows the video's first frame, or a second when no frame comes.
+ */
+export function SplashPicture({ onShown }: { onShown: () => void }) {
   const player = useSplashPlayer();
   const setStatusBarColor = useSetStatusBarColor();
   useEffect(() => setStatusBarColor(colors.splashBar), [setStatusBarColor]);
+  useEffect(() => {
+    const timer = setTimeout(onShown, FIRST_FRAME_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [onShown]);
   return (
     <View style={styles.page} testID="splash">
-      <SplashVideoView player={player} />
+      <SplashVideoView player={player} onFirstFrameRender={onShown} />
     </View>
   );
 }
 
-function SplashVideoView({ player }: { player: VideoPlayer }) {
+function SplashVideoView({
+  player,
+  onFirstFrameRender,
+}: {
+  player: VideoPlayer;
+  onFirstFrameRender?: () => void;
+}) {
   return (
     <VideoView
+      onFirstFrameRender={onFirstFrameRender}
       player={player}
       style={styles.full}
       contentFit="fill"
