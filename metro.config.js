@@ -14,10 +14,7 @@ const FULL_SET_NAMES = new Set([
 ]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    FULL_SET_NAMES.has(moduleName) &&
-    context.originModulePath.includes(PAPER_DIR)
-  ) {
+  if (FULL_SET_NAMES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
     return { type: 'sourceFile', filePath: PAPER_ICONS };
   }
   return context.resolveRequest(context, moduleName, platform);
