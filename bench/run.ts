@@ -468,10 +468,15 @@ async function listFigures(browser: Browser, big: Seeded) {
       if (cardShown()) { paintedMs = performance.now() - started; break; }
     }
     // Then the steps it takes to stay at the end once the list has drawn what it needs there.
+    const wait = (ms) => new Promise((r) => setTimeout(r, ms));
     let steps = 1;
-    for (;;) {
-      await new Promise((r) => setTimeout(r, 500));
-      if (atEnd() || steps >= 3000) break;
+    while (steps < 3000) {
+      await wait(100);
+      // At the end, and still there once the list has had time to draw and grow.
+      if (atEnd()) {
+        await wait(500);
+        if (atEnd()) break;
+      }
       steps += 1;
       list.scrollTop = list.scrollHeight;
     }
