@@ -507,22 +507,30 @@ async function listFigures(browser: Browser, big: Seeded) {
     { heapFirst, heapBack },
   );
 
-  // Fast scroll at 4× CPU against the same wheel on an empty page.
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await context.close();
+}
+
+/**
+ * A fast wheel scroll at 4× CPU on a freshly opened list, against the same wheel on an empty
+ * page. Fresh each time: a list that has drawn its cards once knows their heights afterwards.
+ */
+async function flingFigure(browser: Browser, big: Seeded) {
   const fling = async (onList: boolean) => {
-    const target = onList
-      ? page
-      : await (async () => {
-          const blank = await context.newPage();
-          await blank.setContent(
-            '<div id="s" style="height:100vh;overflow:auto"><div style="height:10000000px"></div></div>',
-          );
-          const s = await context.newCDPSession(blank);
-          await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          return blank;
-        })();
+    let context: BrowserContext;
+    let target: Page;
+    if (onList) {
+      ({ context, page: target } = await homeContext(browser, big));
+      await sleep(1500);
+    } else {
+      context = await browser.newContext(PHONE);
+      target = await context.newPage();
+      await target.setContent(
+        '<div id="s" style="height:100vh;overflow:auto"><div style="height:10000000px"></div></div>',
+      );
+    }
+    await throttle(target, 4);
     const scroller = onList ? visibleList : `document.getElementById('s')`;
-    await target.evaluate(`(() => { const el = ${scroller}; el.scrollTop = 0; window.__blank = []; 
+    await target.evaluate(`(() => { const el = ${scroller}; el.scrollTop = 0; window.__blank = [];
       const box = el.getBoundingClientRect();
       const watch = () => { if (!window.__stop) {
         let covered = 0;
@@ -546,7 +554,7 @@ async function listFigures(browser: Browser, big: Seeded) {
       distance: number;
       blank: number[];
     };
-    if (!onList) await target.close();
+    await context.close();
     return result;
   };
   const flings = await paired(
@@ -555,12 +563,8 @@ async function listFigures(browser: Browser, big: Seeded) {
   );
   const distance =
     median(flings.a.map((f) => f.distance)) / median(flings.b.map((f) => f.distance));
-  const blankShare =
-    flings.a.reduce((n, f) => n + f.blank.reduce((x, y) => x + y, 0), 0) /
-    Math.max(
-      1,
-      flings.a.reduce((n, f) => n + f.blank.length, 0),
-    );
+  const frames = flings.a.flatMap((f) => f.blank);
+  const blankShare = frames.filter((b) => b === 1).length / Math.max(1, frames.length);
   record(
     'fast scroll at 4× CPU: distance covered against the same scroll on an empty page',
     `${ratio(distance)}, blank ${(blankShare * 100).toFixed(1)}% of frames`,
@@ -568,7 +572,6 @@ async function listFigures(browser: Browser, big: Seeded) {
     distance >= 0.9 && blankShare <= 0.02,
     flings,
   );
-  await context.close();
 }
 
 async function fontFigure(browser: Browser, small: Seeded) {
@@ -675,6 +678,7 @@ async function main() {
       fcp,
     );
     await fontFigure(browser, small);
+    await flingFigure(browser, big);
     await listFigures(browser, big);
     await cardsFigure(browser, small, big);
     await serverFigures(big);
