@@ -544,10 +544,8 @@ async function flingFigure(browser: Browser, big: Seeded) {
       window.__stop = false; requestAnimationFrame(watch); })()`);
     await sleep(300);
     await target.mouse.move(195, 500);
-    for (let i = 0; i < 30; i++) {
-      await target.mouse.wheel(0, 600);
-      await sleep(16);
-    }
+    // A fling: twenty wheel turns of 1000 px sent at once, then a second to settle.
+    await Promise.all(Array.from({ length: 20 }, () => target.mouse.wheel(0, 1000)));
     await sleep(1000);
     const result = (await target.evaluate(`(() => { window.__stop = true; const el = ${scroller};
       return { distance: el.scrollTop, blank: window.__blank }; })()`)) as {
