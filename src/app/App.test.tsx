@@ -52,7 +52,10 @@ function typeNumber(text: string) {
 }
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -141,7 +144,6 @@ describe('connectivity watch', () => {
 
 describe('start and sign-in road', () => {
   it('plays one splash video from the first frame, before and after the screens load', async () => {
-    fakeVideo.reset();
     render(<App />);
     // The screens' chunk has not arrived yet: the splash picture stands in.
     expect(screen.queryByLabelText('Mobile Number')).toBeNull();
@@ -153,7 +155,6 @@ describe('start and sign-in road', () => {
   });
 
   it('still reaches Login when the splash video never shows a frame', async () => {
-    fakeVideo.reset();
     fakeVideo.rendersFrames = false;
     await startApp();
     // The screens load a second after the picture; the splash then counts its 7 s.
