@@ -1,10 +1,14 @@
-// Expo's Metro settings, with two changes:
+// Expo's Metro settings, with three changes:
 // - EXPO_PUBLIC_* values are inlined into the bundle by the transformer, but they are not part of
 //   Metro's transform cache key, so a second build with another server host reused the first
 //   build's modules and shipped the first host. Folding the values into `cacheVersion` gives
 //   every set of values its own cache entries.
 // - The web build bundles a Tamil web font (src/platform/tamilFont.web.ts), shipped as woff2.
+// - react-native-paper's fallback icon component asks for the whole MaterialCommunityIcons set
+//   (a 217 KB glyph map and a 1.3 MB font). The app hands paper its icons itself, so paper gets
+//   the app's set cut down to the glyphs used instead.
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 /** The EXPO_PUBLIC_* settings of this build, in a stable order. */
 function publicSettings(env) {
@@ -18,5 +22,20 @@ const config = getDefaultConfig(__dirname);
 
 config.cacheVersion = JSON.stringify([config.cacheVersion ?? '', ...publicSettings(process.env)]);
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const PAPER_ICONS = path.join(__dirname, 'src', 'ui', 'paperIcons.ts');
+// The names paper tries in turn; Expo maps the last one onto @expo/vector-icons too.
+const FULL_SET_NAMES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_SET_NAMES.has(moduleName) && context.originModulePath.includes(PAPER_DIR)) {
+    return { type: 'sourceFile', filePath: PAPER_ICONS };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

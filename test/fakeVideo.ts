@@ -1,7 +1,7 @@
 // A controllable stand-in for expo-video, whose native player does not exist under Jest. Tests
 // install it with `jest.mock('expo-video', () => require('<path>/test/fakeVideo').expoVideo)`
 // and drive the player through `fakeVideo.player`.
-import { createElement, useRef } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Listener = (payload?: unknown) => void;
@@ -37,6 +37,8 @@ export class FakeVideoPlayer {
 
 export const fakeVideo = {
   players: [] as FakeVideoPlayer[],
+  /** Whether a mounted view reports its first frame, as a working video soon does. */
+  rendersFrames: true,
   get player(): FakeVideoPlayer {
     const last = this.players[this.players.length - 1];
     if (!last) throw new Error('No video player was created');
@@ -44,10 +46,22 @@ export const fakeVideo = {
   },
   reset() {
     this.players = [];
+    this.rendersFrames = true;
   },
 };
 
-type FakeViewProps = ViewProps & { player: FakeVideoPlayer; contentFit?: string };
+type FakeViewProps = ViewProps & {
+  player: FakeVideoPlayer;
+  contentFit?: string;
+  onFirstFrameRender?: () => void;
+};
+
+function FakeVideoView({ player: _player, onFirstFrameRender, ...props }: FakeViewProps) {
+  useEffect(() => {
+    if (fakeVideo.rendersFrames) onFirstFrameRender?.();
+  }, [onFirstFrameRender]);
+  return createElement(View, props);
+}
 
 export const expoVideo = {
   useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer) => void): FakeVideoPlayer {
@@ -59,6 +73,6 @@ export const expoVideo = {
     }
     return ref.current;
   },
-  // The player prop is dropped; the rest stays on the host view for tests to read.
-  VideoView: ({ player: _player, ...props }: FakeViewProps) => createElement(View, props),
+  // The player and the frame callback are dropped; the rest stays on the host view for tests.
+  VideoView: FakeVideoView,
 };

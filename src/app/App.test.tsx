@@ -4,6 +4,7 @@ import { StatusBar } from 'react-native';
 
 import { catchBackButton, fakeNetInfo, fakeSecureStore } from '../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
+import { fakeVideo } from '../../test/fakeVideo';
 import { watchToasts } from '../../test/renderAuth';
 import App from './App';
 import { SESSION_ENDED } from './sessionEnd';
@@ -52,7 +53,10 @@ function typeNumber(text: string) {
 }
 const pressButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeVideo.reset();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -160,6 +164,26 @@ describe('connectivity watch', () => {
 });
 
 describe('start and sign-in road', () => {
+  it('plays one splash video from the first frame, before and after the screens load', async () => {
+    render(<App />);
+    // The screens' chunk has not arrived yet: the splash picture stands in.
+    expect(screen.queryByLabelText('Mobile Number')).toBeNull();
+    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    await settle();
+    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    expect(fakeVideo.players).toHaveLength(1);
+    expect(fakeVideo.player.playing).toBe(true);
+  });
+
+  it('still reaches Login when the splash video never shows a frame', async () => {
+    fakeVideo.rendersFrames = false;
+    await startApp();
+    // The screens load a second after the picture; the splash then counts its 7 s.
+    await advance(1000);
+    await advance(7000);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+  });
+
   it('shows the splash first even with a number stored, then Enter Pin', async () => {
     await AsyncStorage.setItem('Mobilenumber', NUMBER);
     await startApp();

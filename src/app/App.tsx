@@ -1,51 +1,29 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
 import { insecurePageError } from '../platform/pageSecurity';
-import { Dashboard } from '../screens/account/Dashboard';
-import { SuccessList } from '../screens/account/SuccessList';
-import { Enterpin } from '../screens/auth/Enterpin';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { Setpin } from '../screens/auth/Setpin';
-import { FormPicture } from '../screens/detail/FormPicture';
-import { Profile } from '../screens/detail/Profile';
-import { Profilepictureview } from '../screens/detail/Profilepictureview';
-import { StarMatchView } from '../screens/detail/StarMatchView';
-import { DoctorProfile } from '../screens/profiles/DoctorProfile';
-import { IdSearchList } from '../screens/search/IdSearchList';
-import { SearchList } from '../screens/search/SearchList';
-import { navigationTheme } from '../platform/fonts';
 import { SheetsHidden } from '../ui/sheets';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
-import { Index } from './HomeTabs';
-import type { RootStackParamList } from './navigationTypes';
 import { OfflineScreen } from './OfflineScreen';
-import { returnToExistingScreen } from './rootRouter';
-import { useSessionEndWatch } from './sessionEnd';
-import { Splash } from './Splash';
+import { SplashPicture, SplashVideo } from './Splash';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+// Navigation and every screen come in a second chunk, requested once the splash video shows its
+// first frame (so the chunk's evaluation does not hold that frame back). Until the navigation is
+// ready the splash picture stands in, playing the video the splash screen then goes on with.
+const RootNavigator = lazy(() => import('./RootNavigator'));
 
-const paperTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: colors.header },
-};
+type StartPhase = 'picture' | 'loading' | 'ready';
 
 export default function App() {
   const settingError = serverSettingError();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
-        {settingError === null ? <Shell /> : <SettingErrorScreen {...settingError} />}
-      </PaperProvider>
+      {settingError === null ? <Shell /> : <SettingErrorScreen {...settingError} />}
     </SafeAreaProvider>
   );
 }
@@ -80,7 +58,12 @@ function serverSettingError(): SettingError | null {
 
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
-  useSessionEndWatch(rootNavigation);
+  const [phase, setPhase] = useState<StartPhase>('picture');
+  const loadScreens = useCallback(
+    () => setPhase((now) => (now === 'picture' ? 'loading' : now)),
+    [],
+  );
+  const navigationReady = useCallback(() => setPhase('ready'), []);
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
@@ -88,47 +71,26 @@ function Shell() {
         {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
         <SheetsHidden value={offline}>
           <StatusBarBackdrop initialColor={colors.rootBar}>
-            <NavigationContainer ref={rootNavigation} theme={navigationTheme}>
-              <RootStack />
-            </NavigationContainer>
+            <SplashVideo>
+              {phase !== 'picture' && (
+                <View style={StyleSheet.absoluteFill}>
+                  <Suspense fallback={null}>
+                    <RootNavigator onReady={navigationReady} />
+                  </Suspense>
+                </View>
+              )}
+              {phase !== 'ready' && (
+                <View style={StyleSheet.absoluteFill}>
+                  <SplashPicture onShown={loadScreens} />
+                </View>
+              )}
+            </SplashVideo>
           </StatusBarBackdrop>
         </SheetsHidden>
       </View>
       {offline && <OfflineScreen onTryAgain={handleAlertOK} />}
       <ToastHost />
     </View>
-  );
-}
-
-function RootStack() {
-  return (
-    <Stack.Navigator
-      initialRouteName="Logoscreen"
-      UNSTABLE_router={returnToExistingScreen}
-      screenOptions={{
-        headerStyle: { backgroundColor: colors.header },
-        headerTintColor: colors.headerText,
-      }}
-    >
-      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ title: '' }} />
-      <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
-      <Stack.Screen name="Profile" component={Profile} />
-      <Stack.Screen name="Profile Picture" component={Profilepictureview} />
-      <Stack.Screen name="நட்சத்திர பொருத்தம்" component={StarMatchView} />
-      <Stack.Screen name="Success Stories" component={SuccessList} />
-      <Stack.Screen name="Doctor Profiles" component={DoctorProfile} />
-      <Stack.Screen name="Form Picture" component={FormPicture} />
-      <Stack.Screen name="Dashboard" component={Dashboard} />
-      <Stack.Screen name="Search List" component={SearchList} />
-      <Stack.Screen name="Logoscreen" component={Splash} options={{ headerShown: false }} />
-      <Stack.Screen name="Enter Pin" component={Enterpin} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Search with Id"
-        component={IdSearchList}
-        options={{ title: 'ID Search' }}
-      />
-    </Stack.Navigator>
   );
 }
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { fakeVideo } from '../../test/fakeVideo';
 import type { RootStackParamList } from './navigationTypes';
-import { Splash } from './Splash';
+import { Splash, SplashVideo } from './Splash';
 
 jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 
@@ -16,13 +16,15 @@ const EnterPinStandIn = () => <Text>Enter Pin screen</Text>;
 
 function renderSplash() {
   return render(
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Logoscreen" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Logoscreen" component={Splash} />
-        <Stack.Screen name="Login" component={LoginStandIn} />
-        <Stack.Screen name="Enter Pin" component={EnterPinStandIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SplashVideo>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Logoscreen" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Logoscreen" component={Splash} />
+          <Stack.Screen name="Login" component={LoginStandIn} />
+          <Stack.Screen name="Enter Pin" component={EnterPinStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SplashVideo>,
   );
 }
 

@@ -1,69 +1,32 @@
-import {
-  AntDesign,
-  Entypo,
-  Feather,
-  FontAwesome,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-// Every glyph the app draws, named by its use. A test checks each exists in its set.
-export const ICON_SETS = {
-  AntDesign,
-  Entypo,
-  Feather,
-  FontAwesome,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} as const;
+import { GLYPHS, ICON_SET_NAMES, type GlyphName, type IconSetName } from './glyphs';
+import { ICON_FONTS } from './iconFonts';
 
-export type IconSetName = keyof typeof ICON_SETS;
-type Glyph = { set: IconSetName; name: string };
+export { GLYPHS, type GlyphName, type IconSetName } from './glyphs';
 
-export const GLYPHS = {
-  // Bottom tabs
-  tabProfiles: { set: 'MaterialIcons', name: 'home' },
-  tabSearch: { set: 'Feather', name: 'search' },
-  tabMarked: { set: 'MaterialCommunityIcons', name: 'checkbox-marked-circle-outline' },
-  tabPhone: { set: 'Feather', name: 'phone-call' },
-  tabSettings: { set: 'Feather', name: 'settings' },
-  // Profile actions
-  shortlist: { set: 'AntDesign', name: 'star' },
-  // Ant Design has no outline heart in this version; Font Awesome's pair keeps the filled/outline look.
-  interested: { set: 'FontAwesome', name: 'heart' },
-  notInterested: { set: 'FontAwesome', name: 'heart-o' },
-  phone: { set: 'FontAwesome', name: 'phone' },
-  requestedCheck: { set: 'AntDesign', name: 'check' },
-  starMatch: { set: 'Ionicons', name: 'people' },
-  matchStar: { set: 'AntDesign', name: 'star' },
-  allDetails: { set: 'AntDesign', name: 'form' },
-  pictures: { set: 'Entypo', name: 'images' },
-  // The advanced search's read-only fields.
-  caret: { set: 'FontAwesome', name: 'caret-down' },
-  checkboxOn: { set: 'MaterialCommunityIcons', name: 'checkbox-marked' },
-  checkboxOff: { set: 'MaterialCommunityIcons', name: 'checkbox-blank-outline' },
-  // Settings rows
-  dashboard: { set: 'MaterialIcons', name: 'dashboard' },
-  // Ant Design spells it "check-square" in this version.
-  successStories: { set: 'AntDesign', name: 'check-square' },
-  doctorProfiles: { set: 'MaterialCommunityIcons', name: 'star-circle' },
-  allProfiles: { set: 'AntDesign', name: 'profile' },
-  recentlyJoined: { set: 'Ionicons', name: 'people-circle' },
-  viewedProfiles: { set: 'MaterialIcons', name: 'remove-red-eye' },
-  interestedProfiles: { set: 'MaterialIcons', name: 'video-library' },
-  shortlistedProfiles: { set: 'MaterialIcons', name: 'app-shortcut' },
-  phoneRequests: { set: 'MaterialCommunityIcons', name: 'message-text-clock' },
-  logout: { set: 'MaterialCommunityIcons', name: 'logout' },
-  video: { set: 'MaterialIcons', name: 'video-library' },
-} as const satisfies Record<string, Glyph>;
+// Each icon set drawn from its font cut down to the glyphs the app uses (scripts/subset-icons.ts):
+// the same glyphs at the same code points as the full set, at a few kilobytes instead of up to
+// 1.3 MB. The family names are the app's own, so a full set loaded by a library never stands in.
+function subsetIconSet(set: IconSetName) {
+  const { font, glyphMap } = ICON_FONTS[set];
+  return createIconSet<string, string>(glyphMap, `corvello-${set}`, font);
+}
 
-export type GlyphName = keyof typeof GLYPHS;
+type IconSet = ReturnType<typeof subsetIconSet>;
+
+export const ICON_SETS = Object.fromEntries(
+  ICON_SET_NAMES.map((set) => [set, subsetIconSet(set)]),
+) as Record<IconSetName, IconSet>;
+
+/** Loads every icon font ahead of the first screen that draws one (they are small). */
+export function preloadIconFonts(): Promise<unknown> {
+  return Promise.all(ICON_SET_NAMES.map((set) => ICON_SETS[set].loadFont()));
+}
 
 type IconProps = { glyph: GlyphName; size: number; color: string } & Omit<
-  ComponentProps<typeof AntDesign>,
+  ComponentProps<IconSet>,
   'name' | 'size' | 'color'
 >;
 

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
+  ListRenderItemInfo,
   NativeScrollEvent,
   NativeSyntheticEvent,
   ScrollViewProps,
@@ -101,10 +102,17 @@ export function ProfileList(config: ProfileListConfig) {
   const { records, loading, total, waiting, count, actions, failed, refreshing, onRefresh, retry } =
     useProfileList(config);
   const { withCount = false, fourthLabel, testID } = config;
-  const renderItem = useMemo(
-    () => profileCardRenderer(actions, fourthLabel),
-    [actions, fourthLabel],
-  );
+  const { itemLayout, measureFirstCard } = useCardHeight();
+  const renderItem = useMemo(() => {
+    const renderCard = profileCardRenderer(actions, fourthLabel);
+    return function renderItem(info: ListRenderItemInfo<ProfileRecord>) {
+      return info.index === 0 ? (
+        <View onLayout={measureFirstCard}>{renderCard(info)}</View>
+      ) : (
+        renderCard(info)
+      );
+    };
+  }, [actions, fourthLabel, measureFirstCard]);
   const listEnd = useScrollEnd();
 
   return (
@@ -134,6 +142,7 @@ export function ProfileList(config: ProfileListConfig) {
             renderItem={renderItem}
             keyExtractor={profileKey}
             contentContainerStyle={listEnd}
+            getItemLayout={itemLayout}
             showsVerticalScrollIndicator={false}
             // A card is about a screen tall: keep a few around the visible one, no more.
             initialNumToRender={3}
@@ -152,6 +161,32 @@ export function ProfileList(config: ProfileListConfig) {
       )}
     </View>
   );
+}
+
+/**
+ * Every card of a list is drawn alike, so the first one's height stands for all: with it the
+ * list knows its full length at once, and a jump to the end or a drag of the scrollbar lands in
+ * one step instead of growing the range a few drawn cards at a time.
+ */
+function useCardHeight() {
+  const [height, setHeight] = useState<number | null>(null);
+  const measureFirstCard = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    // A hidden screen reports 0; the first real height is kept.
+    if (measured > 0) setHeight((known) => known ?? measured);
+  }, []);
+  const itemLayout = useMemo(
+    () =>
+      height === null
+        ? undefined
+        : (_data: ArrayLike<ProfileRecord> | null | undefined, index: number) => ({
+            length: height,
+            offset: height * index,
+            index,
+          }),
+    [height],
+  );
+  return { itemLayout, measureFirstCard };
 }
 
 // On the web a screen under a pushed stack screen (or another bottom tab) is hidden with

@@ -1,0 +1,85 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { DefaultTheme, PaperProvider } from 'react-native-paper';
+
+import { Dashboard } from '../screens/account/Dashboard';
+import { SuccessList } from '../screens/account/SuccessList';
+import { Enterpin } from '../screens/auth/Enterpin';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { Setpin } from '../screens/auth/Setpin';
+import { FormPicture } from '../screens/detail/FormPicture';
+import { Profile } from '../screens/detail/Profile';
+import { Profilepictureview } from '../screens/detail/Profilepictureview';
+import { StarMatchView } from '../screens/detail/StarMatchView';
+import { DoctorProfile } from '../screens/profiles/DoctorProfile';
+import { IdSearchList } from '../screens/search/IdSearchList';
+import { navigationTheme } from '../platform/fonts';
+import { SearchList } from '../screens/search/SearchList';
+import { preloadIconFonts } from '../ui/icons';
+import { colors } from '../ui/theme';
+import { Index } from './HomeTabs';
+import type { RootStackParamList } from './navigationTypes';
+import { returnToExistingScreen } from './rootRouter';
+import { useSessionEndWatch } from './sessionEnd';
+import { Splash } from './Splash';
+
+// The navigation and every screen, loaded by App as a chunk of its own: the first chunk holds
+// only what the splash needs to paint, and this one arrives while the splash plays.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+// DefaultTheme is the light MD3 theme under a name paper's babel plugin maps to its own module.
+const paperTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.header },
+};
+
+/** `onReady`: the navigation is mounted and its first screen, the splash, is drawn. */
+export default function RootNavigator({ onReady }: { onReady: () => void }) {
+  // The icon fonts are a few kilobytes: fetched during the splash, they are there for Home.
+  useEffect(() => {
+    void preloadIconFonts();
+  }, []);
+  useSessionEndWatch(rootNavigation);
+  return (
+    <PaperProvider theme={paperTheme}>
+      <NavigationContainer ref={rootNavigation} theme={navigationTheme} onReady={onReady}>
+        <RootStack />
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
+
+function RootStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Logoscreen"
+      UNSTABLE_router={returnToExistingScreen}
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.header },
+        headerTintColor: colors.headerText,
+      }}
+    >
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Set pin" component={Setpin} options={{ title: '' }} />
+      <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
+      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen name="Profile Picture" component={Profilepictureview} />
+      <Stack.Screen name="நட்சத்திர பொருத்தம்" component={StarMatchView} />
+      <Stack.Screen name="Success Stories" component={SuccessList} />
+      <Stack.Screen name="Doctor Profiles" component={DoctorProfile} />
+      <Stack.Screen name="Form Picture" component={FormPicture} />
+      <Stack.Screen name="Dashboard" component={Dashboard} />
+      <Stack.Screen name="Search List" component={SearchList} />
+      <Stack.Screen name="Logoscreen" component={Splash} options={{ headerShown: false }} />
+      <Stack.Screen name="Enter Pin" component={Enterpin} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Search with Id"
+        component={IdSearchList}
+        options={{ title: 'ID Search' }}
+      />
+    </Stack.Navigator>
+  );
+}
