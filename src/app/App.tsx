@@ -84,7 +84,13 @@ function Shell() {
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
-      <View style={offline ? styles.shrunk : styles.fill} testID="stack-region">
+      {/* Covered by the offline screen, it is hidden from screen readers and takes no focus. */}
+      <View
+        style={offline ? styles.shrunk : styles.fill}
+        aria-hidden={offline}
+        importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
+        testID="stack-region"
+      >
         {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
         <SheetsHidden value={offline}>
           <StatusBarBackdrop initialColor={colors.rootBar}>
@@ -111,7 +117,7 @@ function RootStack() {
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ title: '' }} />
+      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: '' }} />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="Profile Picture" component={Profilepictureview} />

@@ -131,11 +131,13 @@ export function Index() {
         tabBarInactiveTintColor: colors.tabInactive,
       }}
     >
+      {/* The spoken names are the labels alone: the icons are font glyphs, which would be read out. */}
       <Tab.Screen
         name="profiles"
         component={AllProfile}
         options={{
           tabBarLabel: 'profiles',
+          tabBarAccessibilityLabel: 'profiles',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabProfiles" size={size} color={color} />,
         }}
       />
@@ -144,6 +146,7 @@ export function Index() {
         component={Search}
         options={{
           tabBarLabel: 'Search',
+          tabBarAccessibilityLabel: 'Search',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSearch" size={size} color={color} />,
         }}
       />
@@ -152,6 +155,7 @@ export function Index() {
         component={MarkedProfiles}
         options={{
           tabBarLabel: 'Marked',
+          tabBarAccessibilityLabel: 'Marked',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabMarked" size={size} color={color} />,
         }}
       />
@@ -160,6 +164,7 @@ export function Index() {
         component={ContactVisited}
         options={{
           tabBarLabel: 'Phone no',
+          tabBarAccessibilityLabel: 'Phone no',
           tabBarIcon: ({ color }) => (
             <Icon glyph="tabPhone" size={sizes.phoneTabIcon} color={color} />
           ),
@@ -170,6 +175,7 @@ export function Index() {
         component={Settings}
         options={{
           tabBarLabel: 'Settings',
+          tabBarAccessibilityLabel: 'Settings',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSettings" size={size} color={color} />,
           headerShown: true,
           title: 'Settings',

@@ -24,6 +24,8 @@ export const colors = {
   frame: 'grey',
   link: '#1a0285',
   error: '#b00020',
+  /** The ring drawn round the control that holds the keyboard's focus. */
+  focusRing: '#df1570',
   // Profile detail, photos, star match and contact requests
   confirmed: '#04AA6D',
   accent: '#df1570',
@@ -32,6 +34,8 @@ export const colors = {
   refused: 'red',
   middling: 'orange',
   stripShade: 'rgba(0,0,0,0.5)',
+  /** The identifier on the shaded strip over the detail photo. */
+  stripId: '#df1570',
   onColour: '#fff',
   /** Labels of the detail screen's unmarked action cells. */
   cellLabel: 'black',
@@ -44,6 +48,25 @@ export const colors = {
   card: '#fff',
   countBand: '#f2f2f2',
 } as const;
+
+export type Palette = { readonly [Name in keyof typeof colors]: string };
+
+/**
+ * The colours used while the system asks for more contrast: darker shades of the same hues, so
+ * that each reaches 4.5:1 against white (text on white, and white text on the colour). The pink
+ * identifier sits on a shaded strip over a photo, so there the shade deepens and the pink is a
+ * lighter tint of its hue instead, 4.5:1 against the strip over a white photo.
+ */
+export const moreContrastColors: Palette = {
+  ...colors,
+  confirmed: '#038555',
+  refused: '#d60000',
+  middling: '#a16800',
+  starOn: '#a16800',
+  pending: '#d8155a',
+  stripShade: 'rgba(0,0,0,0.85)',
+  stripId: '#ff8ec0',
+};
 
 export const sizes = {
   tabBarHeight: 55,

@@ -8,6 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
+import { photoLabel } from '../../ui/a11y';
 import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
@@ -101,6 +102,7 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
           contentFit="contain"
           cachePolicy="memory-disk"
           testID="contact-photo"
+          accessibilityLabel={photoLabel(record.groom_bride_photo, undefined, id)}
         />
       </View>
       <View style={cardStyles.rows}>

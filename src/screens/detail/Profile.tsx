@@ -10,7 +10,9 @@ import { fetchStarMatch } from '../../api/requests';
 import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
 import { shortToast } from '../../platform/toast';
+import { photoLabel } from '../../ui/a11y';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { usePalette } from '../../ui/palette';
 import { tellFailure } from '../../ui/failureNotice';
 import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
@@ -40,6 +42,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
   const id = profileIdOf(record);
   const actions = useDetailActions(record);
   const { shortlisted, interested, busy } = actions;
+  const palette = usePalette();
   const [waiting, setWaiting] = useState(false);
   const [message, setMessage] = useState({ shown: false, text: '' });
 
@@ -122,14 +125,15 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
                 style={styles.photo}
                 contentFit="contain"
                 testID="detail-photo"
+                accessibilityLabel={photoLabel(record.groom_bride_photo, record.name, id)}
               />
             </Pressable>
-            <View style={styles.strip}>
+            <View style={[styles.strip, { backgroundColor: palette.stripShade }]}>
               <View style={styles.stripText}>
                 <Text style={styles.stripName} numberOfLines={1} testID="strip-name">
                   {displayText(record.name)}
                 </Text>
-                <Text style={styles.stripId} testID="strip-id">
+                <Text style={[styles.stripId, { color: palette.stripId }]} testID="strip-id">
                   {id}
                 </Text>
               </View>
@@ -151,7 +155,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
             <ActionCell
               glyph="shortlist"
               label={shortlisted ? 'Shortlisted' : 'Shortlist'}
-              marked={shortlisted ? colors.confirmed : undefined}
+              marked={shortlisted ? palette.confirmed : undefined}
               busy={busy.shortlist}
               onPress={() =>
                 shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
@@ -163,9 +167,9 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
               label={phone.label}
               marked={
                 phone.look === 'approved'
-                  ? colors.confirmed
+                  ? palette.confirmed
                   : phone.look === 'requested'
-                    ? colors.accent
+                    ? palette.accent
                     : undefined
               }
               busy={busy.numberRequest}
@@ -199,7 +203,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
           <PillButton
             glyph={interested ? 'interested' : 'notInterested'}
             label={interested ? 'Interested' : 'Interest'}
-            colour={interested ? colors.confirmed : colors.actionButton}
+            colour={interested ? palette.confirmed : colors.actionButton}
             busy={interested ? busy.interestRemove : busy.interestAdd}
             onPress={() =>
               interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
@@ -344,7 +348,7 @@ const styles = StyleSheet.create({
   },
   stripText: { flex: 1 },
   stripName: { color: colors.onColour, fontWeight: 'bold', fontSize: 16 },
-  stripId: { color: colors.accent, fontWeight: 'bold', fontSize: 14 },
+  stripId: { color: colors.stripId, fontWeight: 'bold', fontSize: 14 },
   pictures: { paddingTop: spacing.sm, paddingRight: spacing.md },
   pictureCount: {
     position: 'absolute',

@@ -70,6 +70,12 @@ const NOTHING_CHOSEN: SearchCriteria = {
 const shownValue = (row: FieldRow, criteria: SearchCriteria): string =>
   row.kind === 'age' ? criteria[row.field] : criteria[row.field].join(', ');
 
+/** The field's spoken name: its label, then what is chosen in it. */
+function spokenField(row: FieldRow, criteria: SearchCriteria): string {
+  const value = shownValue(row, criteria);
+  return value === '' ? row.label : `${row.label}, ${value}`;
+}
+
 /** The advanced search form: it only gathers the choices and hands them to "Search List". */
 export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Search'>) {
   const [criteria, setCriteria] = useState<SearchCriteria>(NOTHING_CHOSEN);
@@ -109,19 +115,25 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
             key={field.sheet}
             onPress={() => openPicker(field.sheet)}
             accessibilityRole="button"
-            accessibilityLabel={field.label}
+            // The choice is spoken with the field's name, since the field itself is not reached.
+            accessibilityLabel={spokenField(field, criteria)}
             style={styles.field}
           >
-            {/* The field only shows the choice; the press goes to the row around it. */}
-            <View pointerEvents="none">
+            {/* The field only shows the choice; the press, the focus and the spoken name go to
+                the row around it, so the field and its arrow are neither tapped nor focused. */}
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
               <TextInput
                 mode="outlined"
                 label={field.label}
                 value={shownValue(field, criteria)}
                 editable={false}
+                focusable={false}
+                accessibilityLabel={field.label}
                 right={
                   <TextInput.Icon
                     icon={({ size, color }) => <Icon glyph="caret" size={size} color={color} />}
+                    focusable={false}
+                    accessibilityLabel={field.label}
                   />
                 }
                 testID={`field-${field.field}`}
