@@ -4,7 +4,17 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEMO, expect, expectHome, openApp, passSplash, signInScreen, test } from './harness';
+import {
+  DEMO,
+  expect,
+  expectHome,
+  openApp,
+  passSplash,
+  signIn,
+  signInScreen,
+  test,
+  toast,
+} from './harness';
 
 // Every screen and sheet of the app checked with axe-core, once with the default colours and once
 // with the system asking for more contrast. Critical and serious findings fail the test, except
@@ -237,3 +247,95 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     expect(findings).toEqual([]);
   });
 }
+
+test('Enter submits each sign-in form', async ({ page }) => {
+  await openApp(page);
+  await signInScreen.mobileNumber(page).fill(DEMO.member.mobile);
+  await signInScreen.mobileNumber(page).press('Enter');
+  await expect(signInScreen.loginPin(page)).toBeVisible();
+
+  // "Set pin" checks its fields before it sends anything: Enter reaches that check.
+  await page.getByRole('link', { name: 'Forget Pin ?' }).click();
+  const setPin = page.getByLabel('Set Pin', { exact: true });
+  await setPin.fill('1111');
+  await page.getByLabel('Confirm Pin', { exact: true }).fill('2222');
+  await page.getByLabel('Confirm Pin', { exact: true }).press('Enter');
+  await expect(toast(page, 'Passwords are mismatch')).toBeVisible();
+  await goBack(page);
+
+  await signInScreen.loginPin(page).fill(DEMO.member.pin ?? '');
+  await signInScreen.loginPin(page).press('Enter');
+  await expectHome(page);
+
+  await page.reload();
+  await passSplash(page);
+  await signInScreen.enterPin(page).fill(DEMO.member.pin ?? '');
+  await signInScreen.enterPin(page).press('Enter');
+  await expectHome(page);
+});
+
+type Focused = { name: string; hidden: boolean; onScreen: boolean; ring: boolean } | null;
+
+/** What holds the keyboard's focus: whether it lies hidden, off the window, or without a ring. */
+const focused = (page: Page): Promise<Focused> =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return null;
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return {
+      name: `${element.tagName.toLowerCase()} "${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30) ?? ''}"`,
+      hidden: element.closest('[aria-hidden="true"], [inert]') !== null,
+      onScreen:
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < window.innerHeight &&
+        box.left < window.innerWidth,
+      ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2,
+    };
+  });
+
+test('the keyboard reaches only what is shown, and shows where it is', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page, DEMO.member);
+  await expect(page.getByTestId('profile-card').first()).toBeVisible();
+
+  // Tab walks through the screen and round again; every stop must be a shown control with a ring.
+  const walk = async (where: string, stops: number) => {
+    // Slides and fades finish first (the clock also drives animation frames).
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(500);
+    const wrong: string[] = [];
+    let reached = 0;
+    for (let stop = 0; stop < stops; stop += 1) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now === null) continue;
+      reached += 1;
+      if (now.hidden) wrong.push(`${where}: ${now.name} is hidden from screen readers`);
+      else if (!now.onScreen) wrong.push(`${where}: ${now.name} lies off the window`);
+      else if (!now.ring) wrong.push(`${where}: ${now.name} shows no focus ring`);
+    }
+    expect(reached, where).toBeGreaterThan(0);
+    return wrong;
+  };
+
+  const problems = [...(await walk('All Profiles', 30))];
+  await page.getByRole('tab', { name: 'Viewed Profiles', exact: true }).click();
+  await expect(page.getByRole('tab', { name: 'Viewed Profiles', selected: true })).toBeVisible();
+  problems.push(...(await walk('Viewed Profiles', 30)));
+  await page.getByRole('tab', { name: /Settings$/ }).click();
+  await expect(button(page, 'Logout')).toBeVisible();
+  problems.push(...(await walk('Settings', 30)));
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-screen')).toBeVisible();
+  problems.push(...(await walk('offline', 10)));
+  await context.setOffline(false);
+  expect(problems).toEqual([]);
+});

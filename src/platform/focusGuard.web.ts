@@ -2,16 +2,16 @@ import { colors } from '../ui/theme';
 
 // What the app hides from screen readers (the pages of hidden tabs, the app under the offline
 // screen) must not take the keyboard's focus either, or Tab lands on controls no one can see.
-// The navigators mark such parts aria-hidden; this makes every one that holds something
-// focusable `inert` for as long as the mark stays. The keyboard's focus is also drawn plainly,
+// The navigators mark such parts aria-hidden; this makes every one that holds content `inert`
+// for as long as the mark stays (Chromium also lets Tab stop on a scroller, focusable or not).
+// An empty hidden element, such as the tap area behind a card's buttons, keeps its taps. The keyboard's focus is also drawn plainly,
 // whatever the control's own look.
 
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 const MARK = 'data-hidden-inert';
 
 function sync(element: HTMLElement): void {
   const hidden = element.getAttribute('aria-hidden') === 'true';
-  if (hidden && !element.inert && element.querySelector(FOCUSABLE) !== null) {
+  if (hidden && !element.inert && element.firstElementChild !== null) {
     element.inert = true;
     element.setAttribute(MARK, '');
   } else if (!hidden && element.hasAttribute(MARK)) {

@@ -36,11 +36,19 @@ type FieldProps = {
   maxLength: number;
   secret?: boolean;
   readOnly?: boolean;
+  /** What the keyboard's Enter (or the phone keyboard's Go) does: the form's own button. */
+  onSubmit: () => void;
   testID?: string;
 };
 
 /** An outlined field with a floating label; the label is also what a screen reader speaks. */
-export function SignInField({ label, secret = false, readOnly = false, ...rest }: FieldProps) {
+export function SignInField({
+  label,
+  secret = false,
+  readOnly = false,
+  onSubmit,
+  ...rest
+}: FieldProps) {
   return (
     <TextInput
       mode="outlined"
@@ -52,6 +60,8 @@ export function SignInField({ label, secret = false, readOnly = false, ...rest }
       autoCorrect={false}
       activeOutlineColor={colors.header}
       style={styles.field}
+      returnKeyType="go"
+      onSubmitEditing={onSubmit}
       {...rest}
     />
   );

@@ -52,6 +52,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
         style={StyleSheet.absoluteFill}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         testID="card-backdrop"
