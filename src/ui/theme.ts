@@ -96,4 +96,16 @@ export const sizes = {
   emptyPicture: { width: 400, height: 500 },
 } as const;
 
+/** The smallest area, in both directions, that a control answers to on a phone. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The `hitSlop` that lets a control drawn `drawnHeight` high (its look fixed) answer taps over
+ * the full touch target, without moving anything.
+ */
+export function verticalSlop(drawnHeight: number): { top: number; bottom: number } {
+  const extra = Math.max(0, Math.ceil((TOUCH_TARGET - drawnHeight) / 2));
+  return { top: extra, bottom: extra };
+}
+
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { colors, sizes, spacing } from '../../ui/theme';
+import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
 // Pieces the three sign-in screens share.
 
@@ -105,6 +105,8 @@ export function ForgetPinLink({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       style={styles.link}
+      // Drawn 24 high under the PIN field.
+      hitSlop={verticalSlop(24)}
       accessibilityRole="link"
       accessibilityLabel="Forget Pin ?"
     >

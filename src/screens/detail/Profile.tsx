@@ -16,7 +16,7 @@ import { usePalette } from '../../ui/palette';
 import { tellFailure } from '../../ui/failureNotice';
 import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
-import { colors, sizes, spacing } from '../../ui/theme';
+import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { useDetailActions } from '../profiles/profileActions';
 
@@ -290,6 +290,8 @@ function PillButton({ glyph, label, colour, busy = false, onPress }: PillButtonP
     <Pressable
       onPress={onPress}
       style={[styles.pill, { backgroundColor: colour }]}
+      // Drawn 32 high; wide enough already, and the two pills stand only 8 apart.
+      hitSlop={verticalSlop(32)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy }}

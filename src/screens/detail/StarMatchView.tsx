@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { displayText } from '../../api/records';
-import { scrollRegion } from '../../ui/a11y';
+import { tamilText } from '../../platform/language';
+import { languageOf, scrollRegion } from '../../ui/a11y';
 import { Icon } from '../../ui/icons';
 import { usePalette } from '../../ui/palette';
 import { useScrollEnd } from '../../ui/safeArea';
@@ -120,18 +121,34 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
 
       <View style={styles.signs}>
         <View>
-          <Text style={styles.sign} testID="my-rasi">
+          <Text
+            style={styles.sign}
+            testID="my-rasi"
+            {...languageOf(displayText(starmatch.my_rasi))}
+          >
             {displayText(starmatch.my_rasi)}
           </Text>
-          <Text style={styles.sign} testID="my-star">
+          <Text
+            style={styles.sign}
+            testID="my-star"
+            {...languageOf(displayText(starmatch.my_star))}
+          >
             {displayText(starmatch.my_star)}
           </Text>
         </View>
         <View style={styles.partnerSigns}>
-          <Text style={styles.sign} testID="partner-rasi">
+          <Text
+            style={styles.sign}
+            testID="partner-rasi"
+            {...languageOf(displayText(starmatch.partner_Rasi))}
+          >
             {displayText(starmatch.partner_Rasi)}
           </Text>
-          <Text style={styles.sign} testID="partner-star">
+          <Text
+            style={styles.sign}
+            testID="partner-star"
+            {...languageOf(displayText(starmatch.partner_star))}
+          >
             {displayText(starmatch.partner_star)}
           </Text>
         </View>
@@ -143,8 +160,14 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
         </Text>
         <Star poruthamcount={litStars(starmatch.count)} />
         <Text style={styles.verdict} testID="verdict-line">
-          <Text style={{ color: palette.refused }}>பொருத்தம் - </Text>
-          <Text style={{ color: verdictColour(starmatch.result, palette) }} testID="verdict">
+          <Text style={{ color: palette.refused }} {...tamilText}>
+            பொருத்தம் -{' '}
+          </Text>
+          <Text
+            style={{ color: verdictColour(starmatch.result, palette) }}
+            testID="verdict"
+            {...languageOf(displayText(starmatch.result))}
+          >
             {displayText(starmatch.result)}
           </Text>
         </Text>
@@ -165,11 +188,14 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
               >
                 <Text style={styles.badgeText}>{number}</Text>
               </View>
-              <Text style={styles.matchLabel}>{`${match.name} \n${match.benefit}`}</Text>
+              <Text style={styles.matchLabel} {...tamilText}>
+                {`${match.name} \n${match.benefit}`}
+              </Text>
               <Text style={styles.colon}>:</Text>
               <Text
                 style={[styles.mark, { color: on ? palette.confirmed : palette.refused }]}
                 testID={`porutham-mark-${number}`}
+                {...tamilText}
               >
                 {on ? PRESENT : ABSENT}
               </Text>

@@ -13,6 +13,7 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SearchCriteria, SearchTabScreenProps } from '../../app/navigationTypes';
+import { tamilText } from '../../platform/language';
 import { Icon } from '../../ui/icons';
 import { SheetModal } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
@@ -109,7 +110,9 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
     <View style={styles.page}>
       {/* A tap on SEARCH while the keyboard is up searches at once. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்</Text>
+        <Text style={styles.heading} {...tamilText}>
+          உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்
+        </Text>
         {FIELDS.map((field) => (
           <Pressable
             key={field.sheet}
