@@ -24,6 +24,7 @@ import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
+import { scaledHeaderTitle } from './headerTitle';
 import { Index } from './HomeTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { OfflineScreen } from './OfflineScreen';
@@ -114,6 +115,7 @@ function RootStack() {
       screenOptions={{
         headerStyle: { backgroundColor: colors.header },
         headerTintColor: colors.headerText,
+        ...scaledHeaderTitle,
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />

@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   photoBox: { width: '100%', height: sizes.contactPhoto, backgroundColor: colors.lightGrey },
-  label: { width: '35%' },
+  // 35% wide, wider for a label that large text makes longer, so that no word breaks.
+  label: { minWidth: '35%' },
   bar: { height: sizes.placeholderBar, borderRadius: 4, backgroundColor: colors.lightGrey },
 });

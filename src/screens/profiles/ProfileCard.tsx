@@ -279,7 +279,8 @@ const BUTTON_GAP = spacing.xs;
 
 const styles = StyleSheet.create({
   photoBox: { width: '100%', height: sizes.cardPhoto, backgroundColor: colors.lightGrey },
-  factLabel: { width: '30%' },
+  // 30% wide, wider for a label that large text makes longer, so that no word breaks.
+  factLabel: { minWidth: '30%' },
   buttonRow: {
     flexDirection: 'row',
     paddingHorizontal: spacing.sm,
