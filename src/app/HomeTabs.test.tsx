@@ -219,7 +219,8 @@ describe('Home with large text', () => {
     [3, 60],
   ])('at font scale %p the bar is %p high over the inset', async (fontScale, content) => {
     setFontScale(fontScale);
-    await renderHome({ insets: PHONE_SHAPES[0][1] });
+    const [, insets] = PHONE_SHAPES[0]!;
+    await renderHome({ insets });
     const { height, paddingBottom } = bottomBarStyle();
     expect(Number(height) - Number(paddingBottom)).toBe(content);
     expect(screen.getByText('Phone no').props.maxFontSizeMultiplier).toBe(1.3);
