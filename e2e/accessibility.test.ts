@@ -92,7 +92,12 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
           screen,
           rule: result.id,
           impact: result.impact ?? 'none',
-          targets: result.nodes.map((node) => node.target.join(' ')),
+          // With why axe could not decide (for contrast: the background it could not tell).
+          targets: result.nodes.map((node) => {
+            const check = [...node.any, ...node.all, ...node.none][0];
+            const why = (check?.data as { messageKey?: string } | null)?.messageKey ?? '';
+            return `${node.target.join(' ')}${why ? ` (${why})` : ''}`;
+          }),
         });
       }
     };

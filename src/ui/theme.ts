@@ -55,7 +55,8 @@ export type Palette = { readonly [Name in keyof typeof colors]: string };
  * The colours used while the system asks for more contrast: darker shades of the same hues, so
  * that each reaches 4.5:1 against white (text on white, and white text on the colour). The pink
  * identifier sits on a shaded strip over a photo, so there the shade deepens and the pink is a
- * lighter tint of its hue instead, 4.5:1 against the strip over a white photo.
+ * lighter tint of its hue instead (as is the picture count beside it), 4.5:1 against the strip
+ * over a white photo.
  */
 export const moreContrastColors: Palette = {
   ...colors,

@@ -146,7 +146,10 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
                 accessibilityLabel={`Pictures, ${PICTURE_COUNT}`}
               >
                 <Icon glyph="pictures" size={30} color={colors.onColour} />
-                <Text style={styles.pictureCount} testID="picture-count">
+                <Text
+                  style={[styles.pictureCount, { color: palette.stripId }]}
+                  testID="picture-count"
+                >
                   {PICTURE_COUNT}
                 </Text>
               </Pressable>

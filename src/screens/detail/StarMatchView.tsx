@@ -77,6 +77,7 @@ export function Star({ poruthamcount }: { poruthamcount: number }) {
     <View
       style={styles.stars}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`${poruthamcount} of ${MATCH_COUNT} stars`}
       testID="star-row"
     >
