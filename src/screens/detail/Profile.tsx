@@ -259,7 +259,7 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
       style={[styles.cell, { backgroundColor: marked ?? colors.lightGrey }]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
     >
       {/* A fixed box, so labels line up whatever the glyph's own height. */}
       <View style={styles.cellIcon}>
@@ -310,7 +310,7 @@ function PillButton({ glyph, label, colour, busy = false, onPress }: PillButtonP
       hitSlop={verticalSlop(32)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.onColour} testID={`${label}-spinner`} />
