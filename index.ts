@@ -2,6 +2,7 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { installFocusGuard } from './src/platform/focusGuard';
 import { installTamilFont } from './src/platform/fonts';
 
 // The host starts the app by this key: the native projects are generated to ask for it
@@ -9,6 +10,7 @@ import { installTamilFont } from './src/platform/fonts';
 export const APP_KEY = 'Corvello';
 
 installTamilFont();
+installFocusGuard();
 AppRegistry.registerComponent(APP_KEY, () => App);
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {

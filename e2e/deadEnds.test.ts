@@ -92,7 +92,7 @@ test.describe('the server stopped mid-session', () => {
     await list
       .getByTestId('profile-card')
       .first()
-      .getByRole('button', { name: 'Interest', exact: true })
+      .getByRole('button', { name: /^Interest / })
       .click();
     await expect(toast(page, COULD_NOT_REACH)).toHaveCount(1);
     await expect(page.getByText('Please Wait...')).toHaveCount(0);

@@ -13,6 +13,7 @@ import { webBuildDir } from './webBuild';
 
 type Listed = {
   profile_id: string;
+  name: string;
   shortList?: unknown;
   intrestList?: unknown;
   MobileNumberStatus?: unknown;
@@ -68,49 +69,51 @@ test('marks made on a card, seen across the lists, and an approved phone-number 
   const id = target.profile_id;
   const card = cardOf(list, id);
   await card.scrollIntoViewIfNeeded();
+  // A card's buttons also speak its profile, so a list's buttons are told apart.
+  const spoken = (action: string) => `${action} ${target.name}, ${id}`;
 
   // Shortlist: the server's message, then the refetched card reads "Shortlisted".
   const added = replyTo(page, '/Add-short-list');
-  await button(card, 'Shortlist').click();
+  await button(card, spoken('Shortlist')).click();
   await expect(toast(page, (await json<{ message: string }>(added)).message)).toBeVisible();
-  await expect(button(card, 'Shortlisted')).toBeVisible();
+  await expect(button(card, spoken('Shortlisted'))).toBeVisible();
 
   // It is on "Marked" → "Shortlisted Profiles"; removing it there takes it off that list.
   await openTab(page, /Marked$/, 'Shortlisted Profiles');
   const shortlist = page.getByTestId('shortlisted-profiles');
   const listedCard = cardOf(shortlist, id);
-  await expect(button(listedCard, 'Shortlisted')).toBeVisible();
+  await expect(button(listedCard, spoken('Shortlisted'))).toBeVisible();
   const removed = replyTo(page, '/remove-short-list');
-  await button(listedCard, 'Shortlisted').click();
+  await button(listedCard, spoken('Shortlisted')).click();
   await expect(toast(page, (await json<{ message: string }>(removed)).message)).toBeVisible();
   await expect(listedCard).toHaveCount(0);
 
   // Interest, expressed and withdrawn, from the card on "All Profiles".
   await openTab(page, /profiles$/);
-  await expect(button(card, 'Shortlist')).toBeVisible();
-  await button(card, 'Interest').click();
-  await expect(button(card, 'Interested')).toBeVisible();
-  await button(card, 'Interested').click();
-  await expect(button(card, 'Interest')).toBeVisible();
+  await expect(button(card, spoken('Shortlist'))).toBeVisible();
+  await button(card, spoken('Interest')).click();
+  await expect(button(card, spoken('Interested'))).toBeVisible();
+  await button(card, spoken('Interested')).click();
+  await expect(button(card, spoken('Interest'))).toBeVisible();
 
   // The phone number: requested, approved by the staff, "Approved" after the next focus.
   const requested = replyTo(page, '/send-request');
-  await button(card, 'Phone Number').click();
+  await button(card, spoken('Phone Number')).click();
   await expect(toast(page, (await json<{ message: string }>(requested)).message)).toBeVisible();
-  await expect(button(card, 'Phone Number Requested')).toBeVisible();
+  await expect(button(card, spoken('Phone Number Requested'))).toBeVisible();
 
   await server.admin('approve', DEMO.member.profileId, id);
-  await expect(button(card, 'Phone Number Requested')).toBeVisible();
+  await expect(button(card, spoken('Phone Number Requested'))).toBeVisible();
   await openTab(page, /Search$/);
   await openTab(page, /profiles$/);
-  await expect(button(card, 'Phone Number Approved')).toBeVisible();
+  await expect(button(card, spoken('Phone Number Approved'))).toBeVisible();
 
   // Approved: a tap dims the button and sends nothing.
   let sent = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/send-request')) sent += 1;
   });
-  await button(card, 'Phone Number Approved').click();
+  await button(card, spoken('Phone Number Approved')).click();
   await page.waitForTimeout(500);
   expect(sent).toBe(0);
 });

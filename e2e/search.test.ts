@@ -39,10 +39,10 @@ test('search by identifier: a card that acts, then an unknown identifier', async
   await expect(page.getByRole('heading', { name: 'ID Search' })).toBeVisible();
   await expect(button(page, `Open profile ${bride.profileId}`)).toBeVisible();
   await expect(page.getByText(bride.name, { exact: true })).toBeVisible();
-  await button(page, 'Shortlist').click();
+  await button(page, `Shortlist ${bride.name}, ${bride.profileId}`).click();
   await expect(toast(page, MESSAGES.shortlistAdded)).toBeVisible();
   // The record is fetched again and now carries the mark.
-  await expect(button(page, 'Shortlisted')).toBeVisible();
+  await expect(button(page, `Shortlisted ${bride.name}, ${bride.profileId}`)).toBeVisible();
 
   await goBack(page);
   // The form kept what was typed.

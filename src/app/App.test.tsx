@@ -29,7 +29,9 @@ const passSplash = () => advance(7000);
 
 const offlineShown = () => screen.queryByTestId('offline-screen') !== null;
 const stackHeight = () => {
-  const style = [screen.getByTestId('stack-region').props.style].flat();
+  const style = [
+    screen.getByTestId('stack-region', { includeHiddenElements: true }).props.style,
+  ].flat();
   return Object.assign({}, ...style).height;
 };
 

@@ -67,7 +67,13 @@ function Shell() {
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
-      <View style={offline ? styles.shrunk : styles.fill} testID="stack-region">
+      {/* Covered by the offline screen, it is hidden from screen readers and takes no focus. */}
+      <View
+        style={offline ? styles.shrunk : styles.fill}
+        aria-hidden={offline}
+        importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
+        testID="stack-region"
+      >
         {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
         <SheetsHidden value={offline}>
           <StatusBarBackdrop initialColor={colors.rootBar}>

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { fakeSecureStore } from '../../test/fakeDevice';
 import { fakeNetwork } from '../../test/fakeNetwork';
@@ -166,19 +166,32 @@ function topTabLabels(): string[] {
   return screen.queryAllByRole('tab').map((tab) => String(tab.props.accessibilityLabel));
 }
 
+/** Sets the phone's font scale for the next render (Jest's window starts at 2). */
+function setFontScale(fontScale: number) {
+  const window = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') }));
+}
+
+/** The bottom bar's style: the first box around a tab label with the bar's colour and a height. */
+function bottomBarStyle() {
+  let bar = screen.getByText('profiles').parent;
+  const styleOf = (node: NonNullable<typeof bar>) => StyleSheet.flatten(node.props.style) ?? {};
+  while (bar && !(styleOf(bar).backgroundColor === colors.header && styleOf(bar).height)) {
+    bar = bar.parent;
+  }
+  if (!bar) throw new Error('no tab bar around the label "profiles"');
+  return styleOf(bar);
+}
+
 describe("Home at a phone's insets", () => {
+  afterEach(() => setFontScale(2));
+
   it.each(PHONE_SHAPES)(
     '%s: the bottom bar keeps 55 for its tabs above the inset; the top tab bars start below the status bar',
     async (_shape, insets) => {
+      setFontScale(1);
       const { go } = await renderHome({ insets });
-      // The bar is the first box around a tab label that has the bar's colour and a height.
-      let bar = screen.getByText('profiles').parent;
-      const styleOf = (node: NonNullable<typeof bar>) => StyleSheet.flatten(node.props.style) ?? {};
-      while (bar && !(styleOf(bar).backgroundColor === colors.header && styleOf(bar).height)) {
-        bar = bar.parent;
-      }
-      if (!bar) throw new Error('no tab bar around the label "profiles"');
-      const { height, paddingBottom, paddingTop = 0 } = styleOf(bar);
+      const { height, paddingBottom, paddingTop = 0 } = bottomBarStyle();
       expect(paddingBottom).toBe(insets.bottom);
       expect(Number(height) - Number(paddingBottom) - Number(paddingTop)).toBe(sizes.tabBarHeight);
 
@@ -192,6 +205,26 @@ describe("Home at a phone's insets", () => {
       }
     },
   );
+});
+
+describe('Home with large text', () => {
+  afterEach(() => setFontScale(2));
+
+  // The labels grow up to 1.3 times (beyond that "Phone no" no longer fits its fifth of a phone);
+  // the bar grows by the added line height, 12 × 1.2 × 0.3 rounded up.
+  it.each([
+    [1, 55],
+    [1.2, 58],
+    [2, 60],
+    [3, 60],
+  ])('at font scale %p the bar is %p high over the inset', async (fontScale, content) => {
+    setFontScale(fontScale);
+    const [, insets] = PHONE_SHAPES[0]!;
+    await renderHome({ insets });
+    const { height, paddingBottom } = bottomBarStyle();
+    expect(Number(height) - Number(paddingBottom)).toBe(content);
+    expect(screen.getByText('Phone no').props.maxFontSizeMultiplier).toBe(1.3);
+  });
 });
 
 function tabText(node: ReturnType<typeof screen.getByRole>): string {

@@ -2,9 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useCallback, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fontScaleCap } from '../platform/fontScaleCap';
 import { useHardwareBack } from '../platform/hardwareBack';
 import { Settings } from '../screens/account/Settings';
 import { RequestedApproved } from '../screens/detail/RequestedApproved';
@@ -116,26 +117,63 @@ export function ContactVisited() {
   );
 }
 
+// A text line is about this many times its font size high.
+const LINE_HEIGHT_SHARE = 1.2;
+
+// Five labels share the phone's width: they grow with the font scale up to 1.5 times, the most
+// at which the longest still fits its tab whole (iOS shows its large content viewer instead).
+const TAB_LABEL_MAX_SCALE = 1.3;
+
+function tabLabel(text: string) {
+  return function TabLabel({ color }: { color: string }) {
+    return (
+      <Text
+        style={[styles.tabLabel, { color }]}
+        numberOfLines={1}
+        {...fontScaleCap(TAB_LABEL_MAX_SCALE, sizes.tabLabel)}
+      >
+        {text}
+      </Text>
+    );
+  };
+}
+
+/**
+ * The bar is 55 high over the inset and grows by what larger labels add. A browser scales text
+ * without telling the page, so there the bar takes its content's height, at least the 55.
+ */
+function tabBarHeight(drawn: number, fontScale: number) {
+  if (Platform.OS === 'web') return { height: 'auto', minHeight: drawn } as const;
+  const grown = sizes.tabLabel * LINE_HEIGHT_SHARE * (Math.min(fontScale, TAB_LABEL_MAX_SCALE) - 1);
+  return { height: drawn + Math.max(0, Math.ceil(grown)) };
+}
+
 export function Index() {
   // The bar pads itself by the bottom inset; its height must hold that and the 55 of content.
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: colors.header, height: sizes.tabBarHeight + bottom },
+        tabBarStyle: {
+          backgroundColor: colors.header,
+          ...tabBarHeight(sizes.tabBarHeight + bottom, fontScale),
+        },
         tabBarLabelStyle: { fontSize: sizes.tabLabel },
         tabBarActiveTintColor: colors.tabActive,
         tabBarActiveBackgroundColor: colors.tabActiveBackground,
         tabBarInactiveTintColor: colors.tabInactive,
       }}
     >
+      {/* The spoken names are the labels alone: the icons are font glyphs, which would be read out. */}
       <Tab.Screen
         name="profiles"
         component={AllProfile}
         options={{
-          tabBarLabel: 'profiles',
+          tabBarLabel: tabLabel('profiles'),
+          tabBarAccessibilityLabel: 'profiles',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabProfiles" size={size} color={color} />,
         }}
       />
@@ -143,7 +181,8 @@ export function Index() {
         name="Search"
         component={Search}
         options={{
-          tabBarLabel: 'Search',
+          tabBarLabel: tabLabel('Search'),
+          tabBarAccessibilityLabel: 'Search',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSearch" size={size} color={color} />,
         }}
       />
@@ -151,7 +190,8 @@ export function Index() {
         name="Marked"
         component={MarkedProfiles}
         options={{
-          tabBarLabel: 'Marked',
+          tabBarLabel: tabLabel('Marked'),
+          tabBarAccessibilityLabel: 'Marked',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabMarked" size={size} color={color} />,
         }}
       />
@@ -159,7 +199,8 @@ export function Index() {
         name="Phone Number"
         component={ContactVisited}
         options={{
-          tabBarLabel: 'Phone no',
+          tabBarLabel: tabLabel('Phone no'),
+          tabBarAccessibilityLabel: 'Phone no',
           tabBarIcon: ({ color }) => (
             <Icon glyph="tabPhone" size={sizes.phoneTabIcon} color={color} />
           ),
@@ -169,7 +210,8 @@ export function Index() {
         name="Settings"
         component={Settings}
         options={{
-          tabBarLabel: 'Settings',
+          tabBarLabel: tabLabel('Settings'),
+          tabBarAccessibilityLabel: 'Settings',
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSettings" size={size} color={color} />,
           headerShown: true,
           title: 'Settings',
@@ -182,5 +224,6 @@ export function Index() {
 }
 
 const styles = StyleSheet.create({
+  tabLabel: { fontSize: sizes.tabLabel, fontWeight: '500', textAlign: 'center' },
   topTabPage: { flex: 1, backgroundColor: colors.header },
 });

@@ -18,6 +18,7 @@ import { navigationTheme } from '../platform/fonts';
 import { SearchList } from '../screens/search/SearchList';
 import { preloadIconFonts } from '../ui/icons';
 import { colors } from '../ui/theme';
+import { scaledHeaderTitle } from './headerTitle';
 import { Index } from './HomeTabs';
 import type { RootStackParamList } from './navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
@@ -60,10 +61,11 @@ function RootStack() {
       screenOptions={{
         headerStyle: { backgroundColor: colors.header },
         headerTintColor: colors.headerText,
+        ...scaledHeaderTitle,
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ title: '' }} />
+      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: '' }} />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="Profile Picture" component={Profilepictureview} />

@@ -19,8 +19,9 @@ export const cardStyles = StyleSheet.create({
   },
   photo: { width: '100%', height: '100%' },
   rows: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.xs },
-  row: { flexDirection: 'row' },
+  // The value goes under its label when large text leaves it less than half the row.
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
   fact: { fontWeight: 'bold', fontSize: 15, color: colors.text },
   colon: { width: '5%' },
-  value: { flex: 1 },
+  value: { flex: 1, minWidth: '50%' },
 });

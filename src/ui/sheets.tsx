@@ -13,7 +13,7 @@ import {
 
 import { exitApp } from '../platform/exitApp';
 import { useSheetEdges, withInsets } from './safeArea';
-import { colors, sizes, spacing } from './theme';
+import { colors, sizes, spacing, verticalSlop } from './theme';
 
 // The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
 
@@ -165,6 +165,8 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      // Drawn 33 high.
+      hitSlop={verticalSlop(33)}
       accessibilityRole="button"
       accessibilityLabel={label}
     >

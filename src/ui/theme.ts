@@ -24,6 +24,8 @@ export const colors = {
   frame: 'grey',
   link: '#1a0285',
   error: '#b00020',
+  /** The ring drawn round the control that holds the keyboard's focus. */
+  focusRing: '#df1570',
   // Profile detail, photos, star match and contact requests
   confirmed: '#04AA6D',
   accent: '#df1570',
@@ -32,6 +34,8 @@ export const colors = {
   refused: 'red',
   middling: 'orange',
   stripShade: 'rgba(0,0,0,0.5)',
+  /** The identifier on the shaded strip over the detail photo. */
+  stripId: '#df1570',
   onColour: '#fff',
   /** Labels of the detail screen's unmarked action cells. */
   cellLabel: 'black',
@@ -44,6 +48,26 @@ export const colors = {
   card: '#fff',
   countBand: '#f2f2f2',
 } as const;
+
+export type Palette = { readonly [Name in keyof typeof colors]: string };
+
+/**
+ * The colours used while the system asks for more contrast: darker shades of the same hues, so
+ * that each reaches 4.5:1 against white (text on white, and white text on the colour). The pink
+ * identifier sits on a shaded strip over a photo, so there the shade deepens and the pink is a
+ * lighter tint of its hue instead (as is the picture count beside it), 4.5:1 against the strip
+ * over a white photo.
+ */
+export const moreContrastColors: Palette = {
+  ...colors,
+  confirmed: '#038555',
+  refused: '#d60000',
+  middling: '#a16800',
+  starOn: '#a16800',
+  pending: '#d8155a',
+  stripShade: 'rgba(0,0,0,0.85)',
+  stripId: '#ff8ec0',
+};
 
 export const sizes = {
   tabBarHeight: 55,
@@ -72,5 +96,17 @@ export const sizes = {
   skeletonBar: 20,
   emptyPicture: { width: 400, height: 500 },
 } as const;
+
+/** The smallest area, in both directions, that a control answers to on a phone. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The `hitSlop` that lets a control drawn `drawnHeight` high (its look fixed) answer taps over
+ * the full touch target, without moving anything.
+ */
+export function verticalSlop(drawnHeight: number): { top: number; bottom: number } {
+  const extra = Math.max(0, Math.ceil((TOUCH_TARGET - drawnHeight) / 2));
+  return { top: extra, bottom: extra };
+}
 
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

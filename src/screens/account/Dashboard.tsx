@@ -6,6 +6,7 @@ import { fetchMyProfile } from '../../api/account';
 import type { OwnProfile } from '../../api/records';
 import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { scrollRegion } from '../../ui/a11y';
 import { tellFailure } from '../../ui/failureNotice';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes } from '../../ui/theme';
@@ -29,7 +30,12 @@ export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
   }, []);
 
   return (
-    <ScrollView horizontal style={styles.strip} contentContainerStyle={stripContent}>
+    <ScrollView
+      horizontal
+      style={styles.strip}
+      contentContainerStyle={stripContent}
+      {...scrollRegion('Your pictures')}
+    >
       <Frame uri={record ? profilePhotoUrl(record.groom_bride_photo) : null} name="profile" />
       <Frame uri={record ? formPhotoUrl(record.form_photo) : null} name="form" />
     </ScrollView>

@@ -8,6 +8,7 @@ import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { successStoryPhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
+import { scrollRegion } from '../../ui/a11y';
 import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes, spacing } from '../../ui/theme';
@@ -40,6 +41,7 @@ export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
       renderItem={({ item }) => <StoryCard story={item} />}
       refreshControl={listRefreshControl(refreshing, () => void refresh())}
       testID="success-list"
+      {...scrollRegion('Success Stories')}
     />
   );
 }

@@ -62,6 +62,7 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
           setPin(text);
           setRefusal('');
         }}
+        onSubmit={handlelogin}
       />
       <PinRefusal message={refusal} />
       <ForgetPinLink onPress={() => void handleForgetPin()} />

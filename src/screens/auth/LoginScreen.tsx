@@ -85,6 +85,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
     await checkPin(profileId, pin, setWaiting, () => navigation.navigate('Home'), setRefusal);
   }
 
+  const submit = pinMode ? handlelogin : handleVerifyNumber;
+
   return (
     <Screen centred>
       <Logo />
@@ -97,6 +99,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
         value={mobileNumber}
         onChangeText={setMobileNumber}
         readOnly={pinMode}
+        onSubmit={submit}
       />
       {pinMode && (
         <>
@@ -111,12 +114,13 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
               setPin(text);
               setRefusal('');
             }}
+            onSubmit={submit}
           />
           <PinRefusal message={refusal} />
           <ForgetPinLink onPress={() => navigation.navigate('Set pin', { profileId })} />
         </>
       )}
-      <SignInButton label="Login" onPress={pinMode ? handlelogin : handleVerifyNumber} />
+      <SignInButton label="Login" onPress={submit} />
       <SignInWaitSheet visible={waiting} />
       <ExitSheet visible={exitAsked} onClose={() => setExitAsked(false)} />
     </Screen>

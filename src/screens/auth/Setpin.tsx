@@ -57,6 +57,7 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
         secret
         value={pin}
         onChangeText={setPin}
+        onSubmit={handlechangepin}
       />
       <SignInField
         label="Confirm Pin"
@@ -66,6 +67,7 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
         secret
         value={confirmation}
         onChangeText={setConfirmation}
+        onSubmit={handlechangepin}
       />
       <SignInButton label="Change Pin" onPress={handlechangepin} />
       <SignInWaitSheet visible={waiting} />

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
-import { colors, sizes, spacing } from '../../ui/theme';
+import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
 // Pieces the three sign-in screens share.
 
@@ -36,11 +36,19 @@ type FieldProps = {
   maxLength: number;
   secret?: boolean;
   readOnly?: boolean;
+  /** What the keyboard's Enter (or the phone keyboard's Go) does: the form's own button. */
+  onSubmit: () => void;
   testID?: string;
 };
 
 /** An outlined field with a floating label; the label is also what a screen reader speaks. */
-export function SignInField({ label, secret = false, readOnly = false, ...rest }: FieldProps) {
+export function SignInField({
+  label,
+  secret = false,
+  readOnly = false,
+  onSubmit,
+  ...rest
+}: FieldProps) {
   return (
     <TextInput
       mode="outlined"
@@ -52,6 +60,8 @@ export function SignInField({ label, secret = false, readOnly = false, ...rest }
       autoCorrect={false}
       activeOutlineColor={colors.header}
       style={styles.field}
+      returnKeyType="go"
+      onSubmitEditing={onSubmit}
       {...rest}
     />
   );
@@ -95,6 +105,8 @@ export function ForgetPinLink({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       style={styles.link}
+      // Drawn 24 high under the PIN field.
+      hitSlop={verticalSlop(24)}
       accessibilityRole="link"
       accessibilityLabel="Forget Pin ?"
     >

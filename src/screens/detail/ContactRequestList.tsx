@@ -8,6 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
+import { photoLabel } from '../../ui/a11y';
 import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
@@ -101,6 +102,7 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
           contentFit="contain"
           cachePolicy="memory-disk"
           testID="contact-photo"
+          accessibilityLabel={photoLabel(record.groom_bride_photo, undefined, id)}
         />
       </View>
       <View style={cardStyles.rows}>
@@ -151,6 +153,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   photoBox: { width: '100%', height: sizes.contactPhoto, backgroundColor: colors.lightGrey },
-  label: { width: '35%' },
+  // 35% wide, wider for a label that large text makes longer, so that no word breaks.
+  label: { minWidth: '35%' },
   bar: { height: sizes.placeholderBar, borderRadius: 4, backgroundColor: colors.lightGrey },
 });

@@ -186,11 +186,14 @@ describe('shortlist and interest', () => {
     await show(flags);
     fireEvent.press(button(from));
     await waitFor(() => expect(screen.getByTestId(`${from}-spinner`)).toBeOnTheScreen());
+    // The wait is spoken too.
+    expect(screen.getByRole('button', { name: from, busy: true })).toBeTruthy();
     expect(fakeNetwork.sentTo(path)[0]?.body).toEqual({ RequestedId: 'QK1004' });
 
     await reply.release({ json: { status: true, message: `${path} done` } });
     await waitFor(() => expect(backgroundOf(to)).toBe(colour));
     expect(screen.queryByTestId(`${to}-spinner`)).toBeNull();
+    expect(screen.getByRole('button', { name: to, busy: false })).toBeTruthy();
     expect(toasts()).toEqual([`${path} done`]);
     expect(fakeNetwork.sent).toHaveLength(1);
   });

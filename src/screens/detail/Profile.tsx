@@ -9,12 +9,15 @@ import { displayText, profileIdOf } from '../../api/records';
 import { fetchStarMatch } from '../../api/requests';
 import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
+import { fontScaleCap } from '../../platform/fontScaleCap';
 import { shortToast } from '../../platform/toast';
+import { photoLabel } from '../../ui/a11y';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { usePalette } from '../../ui/palette';
 import { tellFailure } from '../../ui/failureNotice';
 import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
-import { colors, sizes, spacing } from '../../ui/theme';
+import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { useDetailActions } from '../profiles/profileActions';
 
@@ -40,6 +43,8 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
   const id = profileIdOf(record);
   const actions = useDetailActions(record);
   const { shortlisted, interested, busy } = actions;
+  const palette = usePalette();
+  const [barContent, setBarContent] = useState(0);
   const [waiting, setWaiting] = useState(false);
   const [message, setMessage] = useState({ shown: false, text: '' });
 
@@ -109,7 +114,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
     <View style={[styles.screen, { paddingBottom: bottomInset }]}>
       {/* Ten parts of the height scroll, one holds the bottom bar. */}
       <View style={styles.scrollPart}>
-        <ScrollView style={styles.scroll}>
+        <ScrollView style={styles.scroll} testID="detail-scroll">
           <View style={styles.photoArea}>
             <Pressable
               onPress={openPictures}
@@ -122,14 +127,15 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
                 style={styles.photo}
                 contentFit="contain"
                 testID="detail-photo"
+                accessibilityLabel={photoLabel(record.groom_bride_photo, record.name, id)}
               />
             </Pressable>
-            <View style={styles.strip}>
+            <View style={[styles.strip, { backgroundColor: palette.stripShade }]}>
               <View style={styles.stripText}>
-                <Text style={styles.stripName} numberOfLines={1} testID="strip-name">
+                <Text style={styles.stripName} testID="strip-name">
                   {displayText(record.name)}
                 </Text>
-                <Text style={styles.stripId} testID="strip-id">
+                <Text style={[styles.stripId, { color: palette.stripId }]} testID="strip-id">
                   {id}
                 </Text>
               </View>
@@ -140,7 +146,10 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
                 accessibilityLabel={`Pictures, ${PICTURE_COUNT}`}
               >
                 <Icon glyph="pictures" size={30} color={colors.onColour} />
-                <Text style={styles.pictureCount} testID="picture-count">
+                <Text
+                  style={[styles.pictureCount, { color: palette.stripId }]}
+                  testID="picture-count"
+                >
                   {PICTURE_COUNT}
                 </Text>
               </Pressable>
@@ -151,7 +160,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
             <ActionCell
               glyph="shortlist"
               label={shortlisted ? 'Shortlisted' : 'Shortlist'}
-              marked={shortlisted ? colors.confirmed : undefined}
+              marked={shortlisted ? palette.confirmed : undefined}
               busy={busy.shortlist}
               onPress={() =>
                 shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
@@ -163,9 +172,9 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
               label={phone.label}
               marked={
                 phone.look === 'approved'
-                  ? colors.confirmed
+                  ? palette.confirmed
                   : phone.look === 'requested'
-                    ? colors.accent
+                    ? palette.accent
                     : undefined
               }
               busy={busy.numberRequest}
@@ -193,24 +202,33 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
         </ScrollView>
       </View>
 
-      <View style={withInsets(styles.bottomBar, { left, right })} testID="detail-bottom-bar">
-        <Text style={styles.question}>Like him Profile ?</Text>
-        <View style={styles.pills}>
-          <PillButton
-            glyph={interested ? 'interested' : 'notInterested'}
-            label={interested ? 'Interested' : 'Interest'}
-            colour={interested ? colors.confirmed : colors.actionButton}
-            busy={interested ? busy.interestRemove : busy.interestAdd}
-            onPress={() =>
-              interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
-            }
-          />
-          <PillButton
-            glyph="phone"
-            label="Call"
-            colour={colors.actionButton}
-            onPress={handleCall}
-          />
+      {/* A tenth of the height, or what its content needs when large text wraps it. */}
+      <View
+        style={[withInsets(styles.bottomBar, { left, right }), { minHeight: barContent }]}
+        testID="detail-bottom-bar"
+      >
+        <View
+          style={styles.barContent}
+          onLayout={(event) => setBarContent(Math.ceil(event.nativeEvent.layout.height))}
+        >
+          <Text style={styles.question}>Like him Profile ?</Text>
+          <View style={styles.pills}>
+            <PillButton
+              glyph={interested ? 'interested' : 'notInterested'}
+              label={interested ? 'Interested' : 'Interest'}
+              colour={interested ? palette.confirmed : colors.actionButton}
+              busy={interested ? busy.interestRemove : busy.interestAdd}
+              onPress={() =>
+                interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
+              }
+            />
+            <PillButton
+              glyph="phone"
+              label="Call"
+              colour={colors.actionButton}
+              onPress={handleCall}
+            />
+          </View>
         </View>
       </View>
 
@@ -241,7 +259,7 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
       style={[styles.cell, { backgroundColor: marked ?? colors.lightGrey }]}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
     >
       {/* A fixed box, so labels line up whatever the glyph's own height. */}
       <View style={styles.cellIcon}>
@@ -251,9 +269,11 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
           <Icon glyph={glyph} size={20} color={iconColour} />
         )}
       </View>
+      {/* Four cells share the width: a label grows with the font scale up to 1.5 times, where
+          the longest word still fits its cell, and wraps between words. */}
       <Text
         style={[styles.cellLabel, { color: marked ? colors.onColour : colors.cellLabel }]}
-        numberOfLines={1}
+        {...fontScaleCap(CELL_LABEL_MAX_SCALE, CELL_LABEL_SIZE)}
       >
         {label}
       </Text>
@@ -286,9 +306,11 @@ function PillButton({ glyph, label, colour, busy = false, onPress }: PillButtonP
     <Pressable
       onPress={onPress}
       style={[styles.pill, { backgroundColor: colour }]}
+      // Drawn 32 high; wide enough already, and the two pills stand only 8 apart.
+      hitSlop={verticalSlop(32)}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.onColour} testID={`${label}-spinner`} />
@@ -325,6 +347,9 @@ function MessageSheet({
   );
 }
 
+const CELL_LABEL_SIZE = 12;
+const CELL_LABEL_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   scrollPart: { flex: 10 },
@@ -336,7 +361,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: sizes.photoStrip,
+    // Grows upwards over the photo when large text needs more than its 60.
+    minHeight: sizes.photoStrip,
+    paddingVertical: spacing.xxs,
     backgroundColor: colors.stripShade,
     flexDirection: 'row',
     alignItems: 'center',
@@ -344,7 +371,7 @@ const styles = StyleSheet.create({
   },
   stripText: { flex: 1 },
   stripName: { color: colors.onColour, fontWeight: 'bold', fontSize: 16 },
-  stripId: { color: colors.accent, fontWeight: 'bold', fontSize: 14 },
+  stripId: { color: colors.stripId, fontWeight: 'bold', fontSize: 14 },
   pictures: { paddingTop: spacing.sm, paddingRight: spacing.md },
   pictureCount: {
     position: 'absolute',
@@ -354,10 +381,20 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 14,
   },
-  actionBar: { flexDirection: 'row', height: sizes.actionBar, backgroundColor: colors.lightGrey },
-  cell: { width: '25%', alignItems: 'center', justifyContent: 'center' },
+  // 50 high, higher when large text needs it.
+  actionBar: {
+    flexDirection: 'row',
+    minHeight: sizes.actionBar,
+    backgroundColor: colors.lightGrey,
+  },
+  cell: {
+    width: '25%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xxs,
+  },
   cellIcon: { height: 22, justifyContent: 'center', alignItems: 'center' },
-  cellLabel: { fontSize: 12, marginTop: spacing.xxs },
+  cellLabel: { fontSize: CELL_LABEL_SIZE, marginTop: spacing.xxs, textAlign: 'center' },
   details: { padding: spacing.lg },
   detailsId: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: spacing.sm },
@@ -368,18 +405,26 @@ const styles = StyleSheet.create({
     marginVertical: spacing.sm,
   },
   detailRow: { flexDirection: 'row', paddingVertical: spacing.xs },
-  detailLabel: { width: '40%', color: colors.text, fontSize: 15 },
+  // 40% wide, wider for a label that large text makes longer, so that no word breaks.
+  detailLabel: { minWidth: '40%', maxWidth: '60%', color: colors.text, fontSize: 15 },
   detailColon: { width: '10%', color: colors.text, fontSize: 15, textAlign: 'center' },
-  detailValue: { width: '50%', color: colors.text, fontSize: 15 },
+  detailValue: { flex: 1, color: colors.text, fontSize: 15 },
   bottomBar: {
     flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
+    justifyContent: 'center',
     paddingHorizontal: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.frame,
     backgroundColor: colors.page,
+  },
+  // The pills go under the question when both do not fit on one line.
+  barContent: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: spacing.xs,
+    paddingVertical: spacing.xs,
   },
   question: { fontSize: 15, fontWeight: 'bold', color: colors.text },
   pills: { flexDirection: 'row', gap: spacing.sm },

@@ -12,6 +12,7 @@ import {
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl, NO_IMAGE, profilePhotoUrl } from '../../api/settings';
+import { scrollRegion } from '../../ui/a11y';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes } from '../../ui/theme';
 
@@ -35,6 +36,19 @@ export function pictureAddresses(params: RootScreenProps<'Profile Picture'>['rou
       sec_formprofile === null || sec_formprofile === undefined ? NO_IMAGE : sec_formprofile,
     ),
   ];
+}
+
+/** Alternative text of page `index`: the profile's name and the page, or the placeholder's. */
+export function pictureLabel(
+  params: RootScreenProps<'Profile Picture'>['route']['params'],
+  index: number,
+): string {
+  const { profile, formprofile, sec_formprofile } = params;
+  const file = displayText([profile, formprofile, sec_formprofile][index]).trim();
+  if (file === '' || file === NO_IMAGE) return 'No image';
+  const name = displayText(params.name).trim();
+  const page = `picture ${index + 1} of ${PAGE_COUNT}`;
+  return name === '' ? `Profile ${page}` : `${name}, ${page}`;
 }
 
 export function Profilepictureview({ navigation, route }: RootScreenProps<'Profile Picture'>) {
@@ -61,6 +75,7 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
           scrollEventThrottle={16}
           style={styles.scroller}
           testID="photo-pages"
+          {...scrollRegion(`Pictures of ${displayText(name)}`)}
         >
           {pictureAddresses(route.params).map((uri, index) => (
             <View key={index} style={styles.page}>
@@ -69,7 +84,7 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
                 style={styles.picture}
                 contentFit="contain"
                 testID={`photo-page-${index + 1}`}
-                accessibilityLabel={`Picture ${index + 1} of ${PAGE_COUNT}`}
+                accessibilityLabel={pictureLabel(route.params, index)}
               />
             </View>
           ))}

@@ -3,9 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { displayText } from '../../api/records';
+import { tamilText } from '../../platform/language';
+import { languageOf, scrollRegion } from '../../ui/a11y';
 import { Icon } from '../../ui/icons';
+import { usePalette } from '../../ui/palette';
 import { useScrollEnd } from '../../ui/safeArea';
-import { colors, spacing } from '../../ui/theme';
+import { colors, spacing, type Palette } from '../../ui/theme';
 
 // The server computes the match; this screen only draws what it was handed.
 
@@ -61,18 +64,20 @@ export function litStars(count: unknown): number {
 }
 
 /** The verdict's colour, by the exact word the server sent. */
-export function verdictColour(result: unknown): string {
-  if (result === VERDICT_BEST) return colors.confirmed;
-  if (result === VERDICT_MIDDLING) return colors.middling;
-  return colors.refused;
+export function verdictColour(result: unknown, palette: Palette = colors): string {
+  if (result === VERDICT_BEST) return palette.confirmed;
+  if (result === VERDICT_MIDDLING) return palette.middling;
+  return palette.refused;
 }
 
 /** A row of twelve stars, the first `poruthamcount` of them lit. */
 export function Star({ poruthamcount }: { poruthamcount: number }) {
+  const palette = usePalette();
   return (
     <View
       style={styles.stars}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`${poruthamcount} of ${MATCH_COUNT} stars`}
       testID="star-row"
     >
@@ -80,7 +85,7 @@ export function Star({ poruthamcount }: { poruthamcount: number }) {
         const lit = index < poruthamcount;
         return (
           <View key={index} testID={lit ? 'star-lit' : 'star-unlit'}>
-            <Icon glyph="matchStar" size={22} color={lit ? colors.starOn : colors.starOff} />
+            <Icon glyph="matchStar" size={22} color={lit ? palette.starOn : colors.starOff} />
           </View>
         );
       })}
@@ -93,16 +98,22 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
   // Read once, on first showing; the flags never change afterwards.
   const [flags] = useState(() => readPorutham(starmatch.porutham));
   const content = useScrollEnd(styles.content);
+  const palette = usePalette();
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={content} testID="star-match-page">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={content}
+      testID="star-match-page"
+      {...scrollRegion('Star match')}
+    >
       <View style={styles.names}>
-        <View style={styles.nameBox}>
+        <View style={[styles.nameBox, { backgroundColor: palette.confirmed }]}>
           <Text style={styles.nameText} testID="my-name">
             {displayText(starmatch.my_name)}
           </Text>
         </View>
-        <View style={styles.nameBox}>
+        <View style={[styles.nameBox, { backgroundColor: palette.confirmed }]}>
           <Text style={styles.nameText} testID="partner-name">
             {displayText(starmatch.partner_name)}
           </Text>
@@ -111,18 +122,34 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
 
       <View style={styles.signs}>
         <View>
-          <Text style={styles.sign} testID="my-rasi">
+          <Text
+            style={styles.sign}
+            testID="my-rasi"
+            {...languageOf(displayText(starmatch.my_rasi))}
+          >
             {displayText(starmatch.my_rasi)}
           </Text>
-          <Text style={styles.sign} testID="my-star">
+          <Text
+            style={styles.sign}
+            testID="my-star"
+            {...languageOf(displayText(starmatch.my_star))}
+          >
             {displayText(starmatch.my_star)}
           </Text>
         </View>
         <View style={styles.partnerSigns}>
-          <Text style={styles.sign} testID="partner-rasi">
+          <Text
+            style={styles.sign}
+            testID="partner-rasi"
+            {...languageOf(displayText(starmatch.partner_Rasi))}
+          >
             {displayText(starmatch.partner_Rasi)}
           </Text>
-          <Text style={styles.sign} testID="partner-star">
+          <Text
+            style={styles.sign}
+            testID="partner-star"
+            {...languageOf(displayText(starmatch.partner_star))}
+          >
             {displayText(starmatch.partner_star)}
           </Text>
         </View>
@@ -134,8 +161,14 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
         </Text>
         <Star poruthamcount={litStars(starmatch.count)} />
         <Text style={styles.verdict} testID="verdict-line">
-          <Text style={{ color: colors.refused }}>பொருத்தம் - </Text>
-          <Text style={{ color: verdictColour(starmatch.result) }} testID="verdict">
+          <Text style={{ color: palette.refused }} {...tamilText}>
+            பொருத்தம் -{' '}
+          </Text>
+          <Text
+            style={{ color: verdictColour(starmatch.result, palette) }}
+            testID="verdict"
+            {...languageOf(displayText(starmatch.result))}
+          >
             {displayText(starmatch.result)}
           </Text>
         </Text>
@@ -148,16 +181,22 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
           return (
             <View key={number} style={styles.matchRow} testID={`porutham-${number}`}>
               <View
-                style={[styles.badge, { backgroundColor: on ? colors.confirmed : colors.refused }]}
+                style={[
+                  styles.badge,
+                  { backgroundColor: on ? palette.confirmed : palette.refused },
+                ]}
                 testID={`porutham-badge-${number}`}
               >
                 <Text style={styles.badgeText}>{number}</Text>
               </View>
-              <Text style={styles.matchLabel}>{`${match.name} \n${match.benefit}`}</Text>
+              <Text style={styles.matchLabel} {...tamilText}>
+                {`${match.name} \n${match.benefit}`}
+              </Text>
               <Text style={styles.colon}>:</Text>
               <Text
-                style={[styles.mark, { color: on ? colors.confirmed : colors.refused }]}
+                style={[styles.mark, { color: on ? palette.confirmed : palette.refused }]}
                 testID={`porutham-mark-${number}`}
+                {...tamilText}
               >
                 {on ? PRESENT : ABSENT}
               </Text>

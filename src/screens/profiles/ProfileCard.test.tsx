@@ -49,11 +49,11 @@ describe('state buttons follow the exact typed flags', () => {
   const { confirmed, actionButton, accent } = colors;
 
   it.each<[unknown, string, string, keyof ProfileActions]>([
-    [1, 'Shortlisted', confirmed, 'handleremoveshortlist'],
-    ['1', 'Shortlist', actionButton, 'handleaddshortlist'],
-    [true, 'Shortlist', actionButton, 'handleaddshortlist'],
-    [0, 'Shortlist', actionButton, 'handleaddshortlist'],
-    [undefined, 'Shortlist', actionButton, 'handleaddshortlist'],
+    [1, 'Shortlisted Meena, QK1001', confirmed, 'handleremoveshortlist'],
+    ['1', 'Shortlist Meena, QK1001', actionButton, 'handleaddshortlist'],
+    [true, 'Shortlist Meena, QK1001', actionButton, 'handleaddshortlist'],
+    [0, 'Shortlist Meena, QK1001', actionButton, 'handleaddshortlist'],
+    [undefined, 'Shortlist Meena, QK1001', actionButton, 'handleaddshortlist'],
   ])('shortList %p → %p', async (shortList, label, colour, calls) => {
     const actions = await renderCard({
       ...base,
@@ -66,9 +66,9 @@ describe('state buttons follow the exact typed flags', () => {
   });
 
   it.each<[unknown, string, string, keyof ProfileActions]>([
-    [1, 'Interested', confirmed, 'handleremoveinterest'],
-    ['1', 'Interest', actionButton, 'handleaddinterest'],
-    [null, 'Interest', actionButton, 'handleaddinterest'],
+    [1, 'Interested Meena, QK1001', confirmed, 'handleremoveinterest'],
+    ['1', 'Interest Meena, QK1001', actionButton, 'handleaddinterest'],
+    [null, 'Interest Meena, QK1001', actionButton, 'handleaddinterest'],
   ])('intrestList %p → %p', async (intrestList, label, colour, calls) => {
     const actions = await renderCard({
       ...base,
@@ -81,12 +81,12 @@ describe('state buttons follow the exact typed flags', () => {
   });
 
   it.each<[unknown, string, string | null, string, boolean]>([
-    ['1', 'Phone Number Approved', 'Approved', confirmed, false],
-    ['0', 'Phone Number Requested', 'Requested', accent, true],
-    ['false', 'Phone Number', null, accent, true],
-    [1, 'Phone Number', null, accent, true],
-    [false, 'Phone Number', null, accent, true],
-    [undefined, 'Phone Number', null, accent, true],
+    ['1', 'Phone Number Approved Meena, QK1001', 'Approved', confirmed, false],
+    ['0', 'Phone Number Requested Meena, QK1001', 'Requested', accent, true],
+    ['false', 'Phone Number Meena, QK1001', null, accent, true],
+    [1, 'Phone Number Meena, QK1001', null, accent, true],
+    [false, 'Phone Number Meena, QK1001', null, accent, true],
+    [undefined, 'Phone Number Meena, QK1001', null, accent, true],
   ])('MobileNumberStatus %p → %p', async (status, name, badge, colour, sends) => {
     const actions = await renderCard({
       ...base,
@@ -107,7 +107,10 @@ describe('taps', () => {
   it.each([
     ['the photo', () => screen.UNSAFE_getByType(Image)],
     ['a text row', () => screen.getByText('Meena')],
-    ['the card between its buttons', () => screen.getByTestId('profile-card')],
+    [
+      'the card between its buttons',
+      () => screen.getByTestId('card-backdrop', { includeHiddenElements: true }),
+    ],
   ])('a tap on %s opens the profile and nothing else', async (_, target) => {
     const actions = await renderCard(base);
     fireEvent.press(target());
@@ -116,8 +119,8 @@ describe('taps', () => {
 
   it('no button also opens the profile', async () => {
     const actions = await renderCard({ ...base, MobileNumberStatus: '1' });
-    for (const name of ['Shortlist', 'Interest', 'Phone Number Approved']) {
-      fireEvent.press(screen.getByRole('button', { name }));
+    for (const action of ['Shortlist', 'Interest', 'Phone Number Approved']) {
+      fireEvent.press(screen.getByRole('button', { name: `${action} Meena, QK1001` }));
     }
     expect(actions.handleViewProfile).not.toHaveBeenCalled();
   });
@@ -150,5 +153,28 @@ describe('content', () => {
       cachePolicy: 'memory-disk',
       recyclingKey: 'QK1001_4',
     });
+  });
+
+  it.each<[string, Partial<ProfileRecord>, string, string]>([
+    ['a named profile', {}, 'Photo of Meena, QK1001', 'Shortlist Meena, QK1001'],
+    ['a profile without a name', { name: null }, 'Photo of QK1001', 'Shortlist QK1001'],
+    [
+      'the placeholder picture',
+      { groom_bride_photo: 'No_Image.png' },
+      'No image',
+      'Shortlist Meena, QK1001',
+    ],
+    ['no picture at all', { groom_bride_photo: null }, 'No image', 'Shortlist Meena, QK1001'],
+  ])('%s: the photo is spoken as "%s", a button as "%s"', async (_, change, alt, shortlist) => {
+    await renderCard({ ...base, ...change });
+    expect(screen.UNSAFE_getByType(Image).props.accessibilityLabel).toBe(alt);
+    expect(screen.getByRole('button', { name: shortlist })).toBeTruthy();
+  });
+
+  it('marks its Tamil labels as Tamil and leaves the English ones unmarked', async () => {
+    await renderCard(base);
+    expect(screen.getByText('வயது').props.accessibilityLanguage).toBe('ta-IN');
+    expect(screen.getByText('நட்சத்திரம்').props.accessibilityLanguage).toBe('ta-IN');
+    expect(screen.getByText('Name').props.accessibilityLanguage).toBeUndefined();
   });
 });

@@ -12,7 +12,9 @@ import {
   rowKey,
 } from '../../api/records';
 import { profilePhotoUrl } from '../../api/settings';
+import { forProfile, languageOf, photoLabel } from '../../ui/a11y';
 import { Icon, type GlyphName } from '../../ui/icons';
+import { usePalette } from '../../ui/palette';
 import { cardStyles } from '../../ui/cardStyles';
 import { colors, sizes, spacing } from '../../ui/theme';
 import type { ProfileActions } from './profileActions';
@@ -37,19 +39,24 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
   const interested = isInterested(record);
   const phone = requestState(record);
   const open = useCallback(() => actions.handleViewProfile(id), [actions, id]);
+  const palette = usePalette();
+
+  const who = (action: string) => forProfile(action, record.name, id);
 
   return (
-    // Catches taps between the buttons for pointer users; screen readers use the inner region,
-    // so that the buttons stay reachable on their own.
-    <Pressable
-      onPress={open}
-      style={cardStyles.card}
-      accessible={false}
-      focusable={false}
-      accessibilityRole="button"
-      accessibilityLabel={`Profile ${id}`}
-      testID="profile-card"
-    >
+    <View style={cardStyles.card} testID="profile-card">
+      {/* Catches taps between and around the buttons for pointer users, as the whole card did;
+          it is a sibling of the buttons, not their parent, and screen readers skip it. */}
+      <Pressable
+        onPress={open}
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        testID="card-backdrop"
+      />
       <Pressable
         onPress={open}
         accessibilityRole="button"
@@ -63,6 +70,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
             cachePolicy="memory-disk"
             recyclingKey={rowKey(record.profile_id, index)}
             accessibilityIgnoresInvertColors
+            accessibilityLabel={photoLabel(record.groom_bride_photo, record.name, id)}
           />
         </View>
         <View style={cardStyles.rows}>
@@ -74,17 +82,19 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
       </Pressable>
       <View style={styles.buttonRow}>
         <CardButton
-          colour={shortlisted ? colors.confirmed : colors.actionButton}
+          colour={shortlisted ? palette.confirmed : colors.actionButton}
           glyph="shortlist"
           label={shortlisted ? 'Shortlisted' : 'Shortlist'}
+          spoken={who(shortlisted ? 'Shortlisted' : 'Shortlist')}
           onPress={() =>
             shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
           }
         />
         <CardButton
-          colour={interested ? colors.confirmed : colors.actionButton}
+          colour={interested ? palette.confirmed : colors.actionButton}
           glyph={interested ? 'interested' : 'notInterested'}
           label={interested ? 'Interested' : 'Interest'}
+          spoken={who(interested ? 'Interested' : 'Interest')}
           onPress={() =>
             interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
           }
@@ -92,17 +102,27 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
       </View>
       {phone === 'approved' ? (
         // Approved: the number is already granted, so the tap only dims the button.
-        <PhoneButton colour={colors.confirmed} badge="Approved" onPress={() => {}} />
+        <PhoneButton
+          colour={palette.confirmed}
+          badge="Approved"
+          spoken={who('Phone Number Approved')}
+          onPress={() => {}}
+        />
       ) : phone === 'requested' ? (
         <PhoneButton
-          colour={colors.accent}
+          colour={palette.accent}
           badge="Requested"
+          spoken={who('Phone Number Requested')}
           onPress={() => actions.handlenumberRequest(id)}
         />
       ) : (
-        <PhoneButton colour={colors.accent} onPress={() => actions.handlenumberRequest(id)} />
+        <PhoneButton
+          colour={palette.accent}
+          spoken={who('Phone Number')}
+          onPress={() => actions.handlenumberRequest(id)}
+        />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -126,16 +146,25 @@ export const profileKey = (item: ProfileRecord, index: number): string =>
 function FactRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={cardStyles.row}>
-      <Text style={[cardStyles.fact, styles.factLabel]}>{label}</Text>
+      <Text style={[cardStyles.fact, styles.factLabel]} {...languageOf(label)}>
+        {label}
+      </Text>
       <Text style={[cardStyles.fact, cardStyles.colon]}>:</Text>
       <Text style={[cardStyles.fact, cardStyles.value]}>{displayText(value)}</Text>
     </View>
   );
 }
 
-type CardButtonProps = { colour: string; glyph: GlyphName; label: string; onPress: () => void };
+type CardButtonProps = {
+  colour: string;
+  glyph: GlyphName;
+  label: string;
+  /** The spoken name, which also names the profile. */
+  spoken: string;
+  onPress: () => void;
+};
 
-function CardButton({ colour, glyph, label, onPress }: CardButtonProps) {
+function CardButton({ colour, glyph, label, spoken, onPress }: CardButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -146,7 +175,7 @@ function CardButton({ colour, glyph, label, onPress }: CardButtonProps) {
         pressed && styles.pressed,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
     >
       <View style={styles.iconBox}>
         <Icon glyph={glyph} size={20} color={colors.onColour} />
@@ -156,9 +185,14 @@ function CardButton({ colour, glyph, label, onPress }: CardButtonProps) {
   );
 }
 
-type PhoneButtonProps = { colour: string; badge?: 'Approved' | 'Requested'; onPress: () => void };
+type PhoneButtonProps = {
+  colour: string;
+  badge?: 'Approved' | 'Requested';
+  spoken: string;
+  onPress: () => void;
+};
 
-function PhoneButton({ colour, badge, onPress }: PhoneButtonProps) {
+function PhoneButton({ colour, badge, spoken, onPress }: PhoneButtonProps) {
   const main = (
     <View style={styles.phoneMain}>
       <View style={styles.iconBox}>
@@ -177,7 +211,7 @@ function PhoneButton({ colour, badge, onPress }: PhoneButtonProps) {
         pressed && styles.pressed,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={badge ? `Phone Number ${badge}` : 'Phone Number'}
+      accessibilityLabel={spoken}
     >
       {badge === undefined ? (
         main
@@ -245,7 +279,8 @@ const BUTTON_GAP = spacing.xs;
 
 const styles = StyleSheet.create({
   photoBox: { width: '100%', height: sizes.cardPhoto, backgroundColor: colors.lightGrey },
-  factLabel: { width: '30%' },
+  // 30% wide, wider for a label that large text makes longer, so that no word breaks.
+  factLabel: { minWidth: '30%' },
   buttonRow: {
     flexDirection: 'row',
     paddingHorizontal: spacing.sm,

@@ -16,6 +16,7 @@ import { fetchRequestCount } from '../../api/profiles';
 import type { ProfileRecord, RequestCount } from '../../api/records';
 import { displayText } from '../../api/records';
 import type { Outcome } from '../../api/request';
+import { tamilText } from '../../platform/language';
 import { ListFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
@@ -124,7 +125,7 @@ export function ProfileList(config: ProfileListConfig) {
       ) : (
         <>
           <View style={styles.band}>
-            <Text style={styles.bandText} testID="list-total">
+            <Text style={styles.bandText} testID="list-total" {...tamilText}>
               {`மொத்த வரன்கள் (${displayText(total)}) `}
             </Text>
             {withCount && (

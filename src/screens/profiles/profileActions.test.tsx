@@ -140,7 +140,9 @@ describe('list form: marking actions', () => {
   it('an approved phone button sends nothing and shows no wait sheet', async () => {
     serveList([{ ...card, MobileNumberStatus: '1' }]);
     await renderProfiles(RecentlyJoined);
-    fireEvent.press(await screen.findByRole('button', { name: 'Phone Number Approved' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Phone Number Approved Kavya, QK2002' }),
+    );
     await act(async () => {});
     expect(fakeNetwork.sentTo('/send-request')).toHaveLength(0);
     expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(0);

@@ -26,7 +26,8 @@ async function openForm() {
 // The slide takes 500 ms each way; the waits let it (and the icon fonts) finish inside act.
 const SLIDE = 600;
 const openPicker = async (field: string) => {
-  fireEvent.press(screen.getByRole('button', { name: field }));
+  // The spoken name also carries what is chosen: "Birth Star, Asvini, Rohini".
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field}(, |$)`) }));
   await settle(SLIDE);
 };
 const expectClosed = async () => {
@@ -34,7 +35,9 @@ const expectClosed = async () => {
   expect(screen.queryByTestId('picker-sheet')).toBeNull();
 };
 const sheet = () => within(screen.getByTestId('picker-sheet'));
-const shown = (field: string) => screen.getByTestId(`field-${field}`).props.value;
+// The field is hidden from screen readers; the row around it speaks for it.
+const shown = (field: string) =>
+  screen.getByTestId(`field-${field}`, { includeHiddenElements: true }).props.value;
 const closeByTappingOutside = async () => {
   fireEvent.press(screen.getByTestId('picker-outside'));
   await expectClosed();
@@ -108,6 +111,8 @@ describe('Advanced search pickers', () => {
     expect(sheet().queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
     await closeByTappingOutside();
 
+    expect(screen.getByRole('button', { name: 'Birth Star, Asvini, Rohini' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Work Location' })).toBeTruthy();
     await openPicker('Birth Star');
     const ticked = sheet().getAllByRole('checkbox', { checked: true });
     expect(ticked.map((row) => row.props.accessibilityLabel)).toEqual(['Asvini', 'Rohini']);

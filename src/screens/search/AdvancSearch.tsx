@@ -13,6 +13,7 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SearchCriteria, SearchTabScreenProps } from '../../app/navigationTypes';
+import { tamilText } from '../../platform/language';
 import { Icon } from '../../ui/icons';
 import { SheetModal } from '../../ui/sheets';
 import { colors, sizes, spacing } from '../../ui/theme';
@@ -70,6 +71,12 @@ const NOTHING_CHOSEN: SearchCriteria = {
 const shownValue = (row: FieldRow, criteria: SearchCriteria): string =>
   row.kind === 'age' ? criteria[row.field] : criteria[row.field].join(', ');
 
+/** The field's spoken name: its label, then what is chosen in it. */
+function spokenField(row: FieldRow, criteria: SearchCriteria): string {
+  const value = shownValue(row, criteria);
+  return value === '' ? row.label : `${row.label}, ${value}`;
+}
+
 /** The advanced search form: it only gathers the choices and hands them to "Search List". */
 export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Search'>) {
   const [criteria, setCriteria] = useState<SearchCriteria>(NOTHING_CHOSEN);
@@ -103,25 +110,33 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
     <View style={styles.page}>
       {/* A tap on SEARCH while the keyboard is up searches at once. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்</Text>
+        <Text style={styles.heading} {...tamilText}>
+          உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்
+        </Text>
         {FIELDS.map((field) => (
           <Pressable
             key={field.sheet}
             onPress={() => openPicker(field.sheet)}
             accessibilityRole="button"
-            accessibilityLabel={field.label}
+            // The choice is spoken with the field's name, since the field itself is not reached.
+            accessibilityLabel={spokenField(field, criteria)}
             style={styles.field}
           >
-            {/* The field only shows the choice; the press goes to the row around it. */}
-            <View pointerEvents="none">
+            {/* The field only shows the choice; the press, the focus and the spoken name go to
+                the row around it, so the field and its arrow are neither tapped nor focused. */}
+            <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
               <TextInput
                 mode="outlined"
                 label={field.label}
                 value={shownValue(field, criteria)}
                 editable={false}
+                focusable={false}
+                accessibilityLabel={field.label}
                 right={
                   <TextInput.Icon
                     icon={({ size, color }) => <Icon glyph="caret" size={size} color={color} />}
+                    focusable={false}
+                    accessibilityLabel={field.label}
                   />
                 }
                 testID={`field-${field.field}`}

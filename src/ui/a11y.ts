@@ -1,0 +1,37 @@
+import type { TextProps } from 'react-native';
+
+import { displayText } from '../api/records';
+import { NO_IMAGE } from '../api/settings';
+import { tamilText } from '../platform/language';
+
+// Spoken names shared by the screens, so that a screen reader tells one profile's controls and
+// pictures from the next one's.
+
+/** "Priya, QK1234"; the identifier alone when the record has no name. */
+export function profileName(name: unknown, id: string): string {
+  const shown = displayText(name).trim();
+  return shown === '' ? id : `${shown}, ${id}`;
+}
+
+/** A control's own name followed by its profile's: "Shortlist Priya, QK1234". */
+export const forProfile = (action: string, name: unknown, id: string): string =>
+  `${action} ${profileName(name, id)}`;
+
+/** Alternative text of a member's picture: the placeholder says so instead of naming anyone. */
+export function photoLabel(photo: unknown, name: unknown, id: string): string {
+  const file = displayText(photo).trim();
+  if (file === '' || file === NO_IMAGE) return 'No image';
+  return `Photo of ${profileName(name, id)}`;
+}
+
+const TAMIL_LETTER = /[\u0B80-\u0BFF]/;
+
+/** The language props of a text: Tamil when it holds a Tamil letter, none otherwise. */
+export const languageOf = (text: string): TextProps => (TAMIL_LETTER.test(text) ? tamilText : {});
+
+/**
+ * Props of a scroller whose content holds nothing focusable: a keyboard can reach it and scroll
+ * it with the arrow keys, and a screen reader names it.
+ */
+export const scrollRegion = (label: string) =>
+  ({ role: 'region', accessibilityLabel: label, tabIndex: 0 }) as const;
