@@ -267,8 +267,13 @@ test('Enter submits each sign-in form', async ({ page }) => {
   await page.getByLabel('Confirm Pin', { exact: true }).press('Enter');
   await expect(toast(page, 'Passwords are mismatch')).toBeVisible();
   await goBack(page);
+  // Until the stack's slide back ends, Login is still inert and takes no typing.
+  await expect
+    .poll(() => signInScreen.loginPin(page).evaluate((field) => field.closest('[inert]') === null))
+    .toBe(true);
 
   await signInScreen.loginPin(page).fill(DEMO.member.pin ?? '');
+  await expect(signInScreen.loginPin(page)).toHaveValue(DEMO.member.pin ?? '');
   await signInScreen.loginPin(page).press('Enter');
   await expectHome(page);
 
