@@ -598,14 +598,21 @@ async function flingFigure(browser: Browser, big: Seeded) {
   );
 }
 
-async function fontFigure(browser: Browser, small: Seeded) {
+async function fontFigure(small: Seeded) {
   runAdmin(['release', DEMO.member.profileId, '--db', small.dbPath], {
     out: () => {},
     err: () => {},
     env: process.env,
   });
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  // A browser profile on disk, as a member's browser has: an in-memory (incognito) profile keeps
+  // no ranges of media files, so the splash video would go back to the server on every visit
+  // whatever its caching.
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: CHROMIUM,
+    ...PHONE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   const fonts: { url: string; bytes: number }[] = [];
   page.on('response', async (response) => {
     const url = response.url();
@@ -661,6 +668,7 @@ async function fontFigure(browser: Browser, small: Seeded) {
     revalidated,
   );
   await context.close();
+  fs.rmSync(profileDir, { recursive: true, force: true });
 }
 
 async function main() {
@@ -705,7 +713,7 @@ async function main() {
         fcp,
       );
     }
-    if (wanted('fonts')) await fontFigure(browser, small);
+    if (wanted('fonts')) await fontFigure(small);
     if (wanted('fling')) await flingFigure(browser, big);
     if (wanted('list')) await listFigures(browser, big);
     if (wanted('cards')) await cardsFigure(browser, small, big);
