@@ -181,6 +181,13 @@ const listRequest = (s: Seeded) => ({
 
 async function serverFigures(big: Seeded) {
   console.log('server figures (10,000 members)');
+  // The browser's sign-ins released the bench's device and its token with it: sign in again.
+  runAdmin(['release', DEMO.member.profileId, '--db', big.dbPath], {
+    out: () => {},
+    err: () => {},
+    env: process.env,
+  });
+  big.token = await apiSignIn(big.server.app, DEMO.member, 'bench-device');
   const list = listRequest(big);
   const viewer = new Database(big.dbPath, { readonly: true });
   const me = viewer
