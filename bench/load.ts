@@ -1,6 +1,7 @@
 // A load generator run in its own process, so its work never competes with the server's event
 // loop: `concurrency` loops each send one request after another for `durationMs`, and the
-// latencies come back as JSON on standard output.
+// latencies come back as JSON on standard output, with the count of each reply status (a run
+// that timed refusals instead of answers must not pass for a fast one).
 import http from 'node:http';
 
 type Job = {
@@ -14,6 +15,7 @@ type Job = {
 
 const job: Job = JSON.parse(process.argv[2]!);
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
+const statuses: Record<number, number> = {};
 
 function once(): Promise<number> {
   const started = process.hrtime.bigint();
@@ -22,6 +24,8 @@ function once(): Promise<number> {
       job.url,
       { method: job.method, headers: job.headers, agent },
       (res) => {
+        const status = res.statusCode ?? 0;
+        statuses[status] = (statuses[status] ?? 0) + 1;
         res.on('data', () => {});
         res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6));
       },
@@ -40,7 +44,7 @@ async function main() {
     }),
   );
   agent.destroy();
-  process.stdout.write(JSON.stringify({ latencies, durationMs: job.durationMs }));
+  process.stdout.write(JSON.stringify({ latencies, durationMs: job.durationMs, statuses }));
 }
 
 void main();

@@ -25,6 +25,12 @@ const CACHE = path.join(ROOT, 'node_modules', '.cache', 'corvello', 'bench');
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+// BENCH_ONLY=fling,server measures only those groups (while working on one figure).
+const GROUPS = ['js', 'fcp', 'fonts', 'fling', 'list', 'cards', 'server'] as const;
+const ONLY = process.env.BENCH_ONLY?.split(',').map((g: string) => g.trim());
+const unknownGroup = ONLY?.find((g: string) => !(GROUPS as readonly string[]).includes(g));
+if (unknownGroup) throw new Error(`BENCH_ONLY: no group ${unknownGroup} (${GROUPS.join(', ')})`);
+const wanted = (group: (typeof GROUPS)[number]) => !ONLY || ONLY.includes(group);
 
 type Row = { figure: string; value: string; budget: string; pass: boolean | null };
 const rows: Row[] = [];
@@ -74,6 +80,8 @@ async function paired<T>(a: () => Promise<T>, b: () => Promise<T>) {
 
 // ---------- servers ----------
 
+const UNLIMITED = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
+
 type Seeded = { server: RunningServer; dbPath: string; token: string; dir: string };
 
 async function seededServer(profiles: number, webDir: string): Promise<Seeded> {
@@ -87,6 +95,10 @@ async function seededServer(profiles: number, webDir: string): Promise<Seeded> {
     eagerImages: 8,
     pepper: 'bench-pepper',
     logger: false,
+    // The bench times answers: one member's thousands of requests a minute would otherwise be
+    // timed as the cheap refusals of the per-member and sign-in limits.
+    memberLimit: UNLIMITED,
+    signInLimit: UNLIMITED,
   });
   const token = await apiSignIn(server.app, DEMO.member, 'bench-device');
   // The browser signs in from its own device later: free the binding for it.
@@ -134,7 +146,10 @@ type LoadJob = {
   durationMs: number;
 };
 
-function load(job: LoadJob): Promise<{ latencies: number[]; durationMs: number }> {
+type LoadResult = { latencies: number[]; durationMs: number; statuses: Record<string, number> };
+
+/** Runs `job` from a child process; every reply must have had `status`. */
+function load(job: LoadJob, status: number): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', path.join(__dirname, 'load.ts'), JSON.stringify(job)], {
       cwd: ROOT,
@@ -143,9 +158,17 @@ function load(job: LoadJob): Promise<{ latencies: number[]; durationMs: number }
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load exited ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`load exited ${code}`));
+      const result = JSON.parse(out) as LoadResult;
+      const other = Object.keys(result.statuses).filter((s) => Number(s) !== status);
+      if (other.length > 0) {
+        return reject(
+          new Error(`${job.url}: replies other than ${status}: ${JSON.stringify(result.statuses)}`),
+        );
+      }
+      resolve(result);
+    });
   });
 }
 
@@ -158,6 +181,13 @@ const listRequest = (s: Seeded) => ({
 
 async function serverFigures(big: Seeded) {
   console.log('server figures (10,000 members)');
+  // The browser's sign-ins released the bench's device and its token with it: sign in again.
+  runAdmin(['release', DEMO.member.profileId, '--db', big.dbPath], {
+    out: () => {},
+    err: () => {},
+    env: process.env,
+  });
+  big.token = await apiSignIn(big.server.app, DEMO.member, 'bench-device');
   const list = listRequest(big);
   const viewer = new Database(big.dbPath, { readonly: true });
   const me = viewer
@@ -165,7 +195,12 @@ async function serverFigures(big: Seeded) {
     .get(DEMO.member.profileId) as { id: number; gender: string };
 
   // 1. The list over HTTP against the bare query and JSON.stringify of its rows in process.
-  await get(list.url, list); // warm-up
+  const listed = async (headers: Record<string, string> = list.headers) => {
+    const reply = await get(list.url, { ...list, headers });
+    if (reply.status !== 200) throw new Error(`the list answered ${reply.status}`);
+    return reply;
+  };
+  await listed(); // warm-up
   const rawQuery = async () => {
     const started = process.hrtime.bigint();
     const rowsRead = viewer
@@ -176,7 +211,7 @@ async function serverFigures(big: Seeded) {
     JSON.stringify({ status: true, data: rowsRead, total: rowsRead.length });
     return Number(process.hrtime.bigint() - started) / 1e6;
   };
-  const times = await paired(async () => (await get(list.url, list)).ms, rawQuery);
+  const times = await paired(async () => (await listed()).ms, rawQuery);
   const listRatio = median(times.a) / median(times.b);
   record(
     '"/All-profiles" at 10,000 against raw query + JSON.stringify',
@@ -188,11 +223,8 @@ async function serverFigures(big: Seeded) {
   viewer.close();
 
   // 2. Bytes on the wire when the client accepts compression.
-  const plain = await get(list.url, list);
-  const packed = await get(list.url, {
-    ...list,
-    headers: { ...list.headers, 'accept-encoding': 'br, gzip' },
-  });
+  const plain = await listed();
+  const packed = await listed({ ...list.headers, 'accept-encoding': 'br, gzip' });
   const wire = packed.body.length / plain.body.length;
   record(
     'bytes on the wire of that reply (Accept-Encoding: br, gzip) against its JSON',
@@ -214,16 +246,17 @@ async function serverFigures(big: Seeded) {
 
   // 3. Small replies against bare node:http serving the same bytes.
   type Small = { url: string; method: string; headers: Record<string, string> };
-  const smallRequests: [string, Small, number][] = [
-    ['the 401 reply', { url: trivial.url, method: 'GET', headers: {} }, 0.85],
-    ['"/Request-count"', trivial, 0.5],
+  const smallRequests: [string, Small, number, number][] = [
+    ['the 401 reply', { url: trivial.url, method: 'GET', headers: {} }, 401, 0.85],
+    ['"/Request-count"', trivial, 200, 0.5],
   ];
-  for (const [name, request, budget] of smallRequests) {
+  for (const [name, request, status, budget] of smallRequests) {
     const sample = await get(request.url, request);
+    if (sample.status !== status) throw new Error(`${name} answered ${sample.status}`);
     const bare = await bareServer(sample.status, sample.headers['content-type'], sample.body);
     const bareRequest = { ...request, url: bare.url };
     const rate = async (r: Small) => {
-      const result = await load({ ...r, concurrency: 32, durationMs: 2000 });
+      const result = await load({ ...r, concurrency: 32, durationMs: 2000 }, status);
       return result.latencies.length / (result.durationMs / 1000);
     };
     const rates = await paired(
@@ -242,8 +275,8 @@ async function serverFigures(big: Seeded) {
   }
   // 4. A trivial request's p99 while 100 connections fetch the list.
   const [, probe] = await Promise.all([
-    load({ ...list, concurrency: 100, durationMs: 8000 }),
-    sleep(1000).then(() => load({ ...trivial, concurrency: 1, durationMs: 6000 })),
+    load({ ...list, concurrency: 100, durationMs: 8000 }, 200),
+    sleep(1000).then(() => load({ ...trivial, concurrency: 1, durationMs: 6000 }, 200)),
   ]);
   const p99 = percentile(probe.latencies, 99);
   record(
@@ -572,14 +605,21 @@ async function flingFigure(browser: Browser, big: Seeded) {
   );
 }
 
-async function fontFigure(browser: Browser, small: Seeded) {
+async function fontFigure(small: Seeded) {
   runAdmin(['release', DEMO.member.profileId, '--db', small.dbPath], {
     out: () => {},
     err: () => {},
     env: process.env,
   });
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  // A browser profile on disk, as a member's browser has: an in-memory (incognito) profile keeps
+  // no ranges of media files, so the splash video would go back to the server on every visit
+  // whatever its caching.
+  const profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: CHROMIUM,
+    ...PHONE,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   const fonts: { url: string; bytes: number }[] = [];
   page.on('response', async (response) => {
     const url = response.url();
@@ -635,6 +675,7 @@ async function fontFigure(browser: Browser, small: Seeded) {
     revalidated,
   );
   await context.close();
+  fs.rmSync(profileDir, { recursive: true, force: true });
 }
 
 async function main() {
@@ -644,16 +685,18 @@ async function main() {
     ? path.resolve(process.env.BENCH_WEB_DIR)
     : ensureWebBuild();
   const blankDir = buildBlankTemplate();
-  const app = initialScriptBytes(webDir);
-  const blank = initialScriptBytes(blankDir);
-  const js = app.gzip / blank.gzip;
-  record(
-    'initial web JavaScript, gzip, against a blank SDK 57 export built in the same run',
-    `${ratio(js)} (${app.gzip} / ${blank.gzip} B)`,
-    '≤ 2.0×',
-    js <= 2,
-    { app, blank },
-  );
+  if (wanted('js')) {
+    const app = initialScriptBytes(webDir);
+    const blank = initialScriptBytes(blankDir);
+    const js = app.gzip / blank.gzip;
+    record(
+      'initial web JavaScript, gzip, against a blank SDK 57 export built in the same run',
+      `${ratio(js)} (${app.gzip} / ${blank.gzip} B)`,
+      '≤ 2.0×',
+      js <= 2,
+      { app, blank },
+    );
+  }
 
   console.log('seeding the reference server with 100 and 10,000 members ...');
   const small = await seededServer(100, webDir);
@@ -663,23 +706,25 @@ async function main() {
   try {
     // The browser first: the flood of the server figures leaves the server busy for a while.
     console.log('browser figures');
-    const fcp = await paired(
-      () => firstContentfulPaint(browser, small.server.url, 4),
-      () => firstContentfulPaint(browser, blankServer.url, 4),
-    );
-    const fcpRatio = median(fcp.a) / median(fcp.b);
-    record(
-      'first contentful paint at 4× CPU against the blank template',
-      `${ratio(fcpRatio)} (${median(fcp.a).toFixed(0)} / ${median(fcp.b).toFixed(0)} ms)`,
-      '≤ 1.5×',
-      fcpRatio <= 1.5,
-      fcp,
-    );
-    await fontFigure(browser, small);
-    await flingFigure(browser, big);
-    await listFigures(browser, big);
-    await cardsFigure(browser, small, big);
-    await serverFigures(big);
+    if (wanted('fcp')) {
+      const fcp = await paired(
+        () => firstContentfulPaint(browser, small.server.url, 4),
+        () => firstContentfulPaint(browser, blankServer.url, 4),
+      );
+      const fcpRatio = median(fcp.a) / median(fcp.b);
+      record(
+        'first contentful paint at 4× CPU against the blank template',
+        `${ratio(fcpRatio)} (${median(fcp.a).toFixed(0)} / ${median(fcp.b).toFixed(0)} ms)`,
+        '≤ 1.5×',
+        fcpRatio <= 1.5,
+        fcp,
+      );
+    }
+    if (wanted('fonts')) await fontFigure(small);
+    if (wanted('fling')) await flingFigure(browser, big);
+    if (wanted('list')) await listFigures(browser, big);
+    if (wanted('cards')) await cardsFigure(browser, small, big);
+    if (wanted('server')) await serverFigures(big);
   } finally {
     await browser.close();
     blankServer.server.close();

@@ -20,10 +20,16 @@ import { birthDateForAge, insertMember, storePin, type NewMember } from './store
 /** The PostgreSQL database the tests run on, or undefined for SQLite files. */
 export const TEST_DATABASE_URL = process.env.CORVELLO_TEST_DATABASE_URL?.trim() || undefined;
 
+// Jest's globals are read when a block is declared, not on import: the bench imports this file
+// outside Jest.
 /** Runs a block of tests only on the embedded file (they test the file itself). */
-export const describeOnSqlite = TEST_DATABASE_URL ? describe.skip : describe;
+export function describeOnSqlite(name: string, block: () => void): void {
+  (TEST_DATABASE_URL ? describe.skip : describe)(name, block);
+}
 /** Runs a block of tests only on PostgreSQL. */
-export const describeOnPostgres = TEST_DATABASE_URL ? describe : describe.skip;
+export function describeOnPostgres(name: string, block: () => void): void {
+  (TEST_DATABASE_URL ? describe : describe.skip)(name, block);
+}
 
 export const START = Date.UTC(2026, 0, 15, 6, 0, 0);
 

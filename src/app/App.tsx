@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { serverOrigin, ServerHostError } from '../api/settings';
 import { insecurePageError } from '../platform/pageSecurity';
-import { SheetsHidden } from '../ui/sheets';
+import { SheetsHidden } from '../ui/sheetsHidden';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';

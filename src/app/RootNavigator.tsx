@@ -14,7 +14,7 @@ import { Profilepictureview } from '../screens/detail/Profilepictureview';
 import { StarMatchView } from '../screens/detail/StarMatchView';
 import { DoctorProfile } from '../screens/profiles/DoctorProfile';
 import { IdSearchList } from '../screens/search/IdSearchList';
-import { navigationTheme } from '../platform/fonts';
+import { navigationTheme } from '../platform/navigationTheme';
 import { SearchList } from '../screens/search/SearchList';
 import { preloadIconFonts } from '../ui/icons';
 import { colors } from '../ui/theme';

@@ -1,7 +1,2 @@
-import { DefaultTheme } from '@react-navigation/native';
-
-// Phones draw Tamil with their system fonts: nothing to install, and the navigator keeps its
-// own fonts.
+// Phones draw Tamil with their system fonts: nothing to install.
 export function installTamilFont(): void {}
-
-export const navigationTheme = DefaultTheme;

@@ -1,6 +1,5 @@
 import tamilBold from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-700-normal.woff2';
 import tamilRegular from '@fontsource/noto-sans-tamil/files/noto-sans-tamil-tamil-400-normal.woff2';
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 
 // A computer without a Tamil font draws every Tamil letter as a box, so the web build ships the
@@ -48,17 +47,3 @@ export function installTamilFont(): void {
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
 }
-
-// React Navigation's web fonts begin with system-ui, which on Linux draws letters it lacks as
-// boxes instead of falling through the stack, so the Tamil header title never reached the
-// bundled font. react-native-web's system stack ("System") is the same system font without
-// that stop.
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  fonts: Object.fromEntries(
-    Object.entries(DefaultTheme.fonts).map(([name, font]) => [
-      name,
-      { ...font, fontFamily: 'System' },
-    ]),
-  ) as Theme['fonts'],
-};

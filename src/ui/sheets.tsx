@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -13,17 +13,12 @@ import {
 
 import { exitApp } from '../platform/exitApp';
 import { useSheetEdges, withInsets } from './safeArea';
+import { SheetsHiddenContext } from './sheetsHidden';
 import { colors, sizes, spacing, verticalSlop } from './theme';
 
 // The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
 
-const SheetsHiddenContext = createContext(false);
-
-/**
- * While `hidden` (the offline screen shows), every sheet below is taken off the window: a modal
- * draws above everything, the offline screen included. Each comes back as it was once shown.
- */
-export const SheetsHidden = SheetsHiddenContext.Provider;
+export { SheetsHidden } from './sheetsHidden';
 
 /** The one modal of the app's sheets and pickers, off the window while sheets are hidden. */
 export function SheetModal({ visible = true, animationType, ...props }: ModalProps) {
