@@ -152,16 +152,6 @@ async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
       if (!shown) continue;
       if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
 
-      // Known and left: the floated label of a filled outlined field (react-native-paper) sits
-      // across the field's top edge at a place computed for its normal size, and its own box cuts
-      // the top of its letters at 200%. The field's value and its name stay whole.
-      const floatedLabel =
-        clippedBy !== null &&
-        style.pointerEvents === 'none' &&
-        clippedBy.parentElement?.querySelector('input') !== null &&
-        box.top < clippedBy.getBoundingClientRect().top &&
-        box.bottom > clippedBy.getBoundingClientRect().top;
-      if (floatedLabel) continue;
       if (clippedBy) {
         const frame = clippedBy.getBoundingClientRect();
         problems.push(
