@@ -94,7 +94,7 @@ type Problem = string;
 /**
  * Every shown text inside `root` (or the page): whole, uncovered, no word broken. A text that a
  * scroller holds counts only while it lies wholly inside the scroller's window; one that lies
- * outside is reached by scrolling.
+ * outside is reached by scrolling, unless it sticks out at a side the scroller does not scroll.
  */
 async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
   const scope = root ?? page.locator('#root');
@@ -103,11 +103,13 @@ async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
     const describe = (element: Element) => `"${(element.textContent ?? '').trim().slice(0, 40)}"`;
     const isScroller = (style: CSSStyleDeclaration) =>
       /(auto|scroll)/.test(style.overflowX + style.overflowY);
-    const texts = Array.from(rootElement.querySelectorAll<HTMLElement>('[dir="auto"], button'));
+    // react-native-web writes `dir` on every text: "auto", or the direction of its `lang`
+    // ("ltr" for the Tamil texts).
+    const texts = Array.from(rootElement.querySelectorAll<HTMLElement>('[dir], button'));
     for (const element of texts) {
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
       // Only the outermost text of nested texts is judged.
-      if (element.parentElement?.closest('[dir="auto"]')) continue;
+      if (element.parentElement?.closest('[dir]')) continue;
       const content = (element.textContent ?? '').trim();
       // Icons are drawn as letters of the private use areas; they are not text to read.
       if (!content || /^[\uE000-\uF8FF\u{F0000}-\u{10FFFF}\s]+$/u.test(content)) continue;
@@ -132,10 +134,6 @@ async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
           box.left >= frame.left - 1 &&
           box.right <= frame.right + 1;
         if (inside) continue;
-        if (scroller) {
-          shown = false;
-          break;
-        }
         // A clipping box the text lies wholly outside of hides it, as a slid-away page is.
         const apart =
           box.bottom <= frame.top ||
@@ -146,26 +144,29 @@ async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
           shown = false;
           break;
         }
+        // A text partly out of a scroller's window is reached by scrolling, unless it sticks out
+        // at a side the scroller does not scroll to.
+        const outsideX = box.left < frame.left - 1 || box.right > frame.right + 1;
+        const outsideY = box.top < frame.top - 1 || box.bottom > frame.bottom + 1;
+        const reachable =
+          (!outsideX || /(auto|scroll)/.test(upStyle.overflowX)) &&
+          (!outsideY || /(auto|scroll)/.test(upStyle.overflowY));
+        if (scroller && reachable) {
+          shown = false;
+          break;
+        }
         clippedBy = up;
         break;
       }
       if (!shown) continue;
       if (box.bottom <= 0 || box.top >= window.innerHeight) continue;
 
-      // Known and left: the floated label of a filled outlined field (react-native-paper) sits
-      // across the field's top edge at a place computed for its normal size, and its own box cuts
-      // the top of its letters at 200%. The field's value and its name stay whole.
-      const floatedLabel =
-        clippedBy !== null &&
-        style.pointerEvents === 'none' &&
-        clippedBy.parentElement?.querySelector('input') !== null &&
-        box.top < clippedBy.getBoundingClientRect().top &&
-        box.bottom > clippedBy.getBoundingClientRect().top;
-      if (floatedLabel) continue;
       if (clippedBy) {
         const frame = clippedBy.getBoundingClientRect();
+        const span = (r: DOMRect) =>
+          `${Math.round(r.left)}–${Math.round(r.right)} × ${Math.round(r.top)}–${Math.round(r.bottom)}`;
         problems.push(
-          `${describe(element)} is cut off by the box around it (${Math.round(box.top)}–${Math.round(box.bottom)} in ${Math.round(frame.top)}–${Math.round(frame.bottom)})`,
+          `${describe(element)} is cut off by the box around it (${span(box)} in ${span(frame)})`,
         );
         continue;
       }

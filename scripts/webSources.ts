@@ -14,6 +14,7 @@ const WEB_SOURCES = [
   'metro.config.js',
   'package.json',
   'package-lock.json',
+  'patches',
 ];
 
 /** The latest modification time in a file or folder tree; 0 when it does not exist. */

@@ -120,7 +120,7 @@ export function ContactVisited() {
 // A text line is about this many times its font size high.
 const LINE_HEIGHT_SHARE = 1.2;
 
-// Five labels share the phone's width: they grow with the font scale up to 1.5 times, the most
+// Five labels share the phone's width: they grow with the font scale up to 1.3 times, the most
 // at which the longest still fits its tab whole (iOS shows its large content viewer instead).
 const TAB_LABEL_MAX_SCALE = 1.3;
 

@@ -243,7 +243,13 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  matchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  // With large text a mark that no longer fits beside the label's longest word goes under it.
+  matchRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+  },
   badge: {
     width: 30,
     height: 30,
@@ -255,6 +261,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.onColour, fontWeight: 'bold' },
   matchLabel: { flex: 1, fontSize: 14, color: colors.text },
   colon: { width: 16, textAlign: 'center', color: colors.text },
-  // A floor, not a width: a wider Tamil font must not break the word.
-  mark: { minWidth: 60, fontWeight: 'bold', textAlign: 'right' },
+  // A floor, not a width: a wider Tamil font or large text must not break the word. The auto
+  // margin keeps it at the right also on a line of its own.
+  mark: { minWidth: 60, flexShrink: 0, marginLeft: 'auto', fontWeight: 'bold', textAlign: 'right' },
 });

@@ -13,6 +13,7 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { SearchCriteria, SearchTabScreenProps } from '../../app/navigationTypes';
+import { fontScaleCap } from '../../platform/fontScaleCap';
 import { tamilText } from '../../platform/language';
 import { Icon } from '../../ui/icons';
 import { SheetModal } from '../../ui/sheets';
@@ -110,7 +111,11 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
     <View style={styles.page}>
       {/* A tap on SEARCH while the keyboard is up searches at once. */}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} {...tamilText}>
+        <Text
+          style={styles.heading}
+          {...tamilText}
+          {...fontScaleCap(HEADING_MAX_SCALE, HEADING_SIZE)}
+        >
           உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்
         </Text>
         {FIELDS.map((field) => (
@@ -257,11 +262,16 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
   );
 }
 
+// The heading's last word ("தேர்ந்தெடுக்கவும்", about 184 wide at 18) is longer than any break in
+// it: it grows with large text up to 1.5 times, where it still fits a 320-wide window.
+const HEADING_SIZE = 18;
+const HEADING_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: {
-    fontSize: 18,
+    fontSize: HEADING_SIZE,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.header,
