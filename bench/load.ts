@@ -4,7 +4,8 @@
 // that timed refusals instead of answers must not pass for a fast one).
 import http from 'node:http';
 
-type Job = {
+/** What the parent asks of one load child. */
+export type LoadJob = {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -13,7 +14,7 @@ type Job = {
   durationMs: number;
 };
 
-const job: Job = JSON.parse(process.argv[2]!);
+const job: LoadJob = JSON.parse(process.argv[2]!);
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
 const statuses: Record<number, number> = {};
 

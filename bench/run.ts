@@ -19,6 +19,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { API_PREFIX } from '../server/contract';
 import { DEMO } from '../server/demo';
 import { signIn as apiSignIn } from '../server/testkit';
+import type { LoadJob } from './load';
 
 const ROOT = path.resolve(__dirname, '..');
 const CACHE = path.join(ROOT, 'node_modules', '.cache', 'corvello', 'bench');
@@ -136,15 +137,6 @@ function get(
     req.end(init.body);
   });
 }
-
-type LoadJob = {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: string;
-  concurrency: number;
-  durationMs: number;
-};
 
 type LoadResult = { latencies: number[]; durationMs: number; statuses: Record<string, number> };
 

@@ -1,13 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  anotherGroom,
   DEMO,
   expect,
   expectHome,
+  goBack,
   openApp,
   passSplash,
   signIn,
@@ -30,14 +31,6 @@ type Finding = { screen: string; rule: string; impact: string; targets: string[]
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /^Go back$|, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
-}
-
 /** Scrolls the visible scroller `testId` down by `screens` heights, a screen at a time. */
 async function scrollScreens(page: Page, testId: string, screens: number) {
   const scroller = page.getByTestId(testId).filter({ visible: true }).first();
@@ -48,16 +41,6 @@ async function scrollScreens(page: Page, testId: string, screens: number) {
     });
     await page.waitForTimeout(100);
   }
-}
-
-function anotherGroom(dbPath: string): string {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  const row = db
-    .prepare("SELECT profile_id FROM members WHERE gender = 'M' AND profile_id != ? LIMIT 1")
-    .get(DEMO.member.profileId) as { profile_id: string } | undefined;
-  db.close();
-  if (!row) throw new Error('the seed has no second groom');
-  return row.profile_id;
 }
 
 for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {

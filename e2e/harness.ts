@@ -2,6 +2,7 @@
 // with a freshly seeded database, serving the web build made once by the global setup, so
 // journeys never see one another's marks, PINs or device bindings.
 import { expect, test as base, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -119,4 +120,15 @@ export async function goBack(page: Page) {
     .filter({ visible: true })
     .last()
     .click();
+}
+
+/** A groom other than the demo member: a star match with him is refused with a message. */
+export function anotherGroom(dbPath: string): string {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const row = db
+    .prepare("SELECT profile_id FROM members WHERE gender = 'M' AND profile_id != ? LIMIT 1")
+    .get(DEMO.member.profileId) as { profile_id: string } | undefined;
+  db.close();
+  if (!row) throw new Error('the seed has no second groom');
+  return row.profile_id;
 }

@@ -1,9 +1,9 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  anotherGroom,
   DEMO,
   expect,
   expectHome,
@@ -197,17 +197,6 @@ function lastCard(page: Page): Needed[] {
     need('the last card\'s "Interest"', card.getByRole('button', { name: /^Interest/ })),
     need("the last card's phone button", card.getByRole('button', { name: /^Phone Number/ })),
   ];
-}
-
-/** A groom other than the demo member: a star match with him is refused with a message. */
-function anotherGroom(dbPath: string): string {
-  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  const row = db
-    .prepare("SELECT profile_id FROM members WHERE gender = 'M' AND profile_id != ? LIMIT 1")
-    .get(DEMO.member.profileId) as { profile_id: string } | undefined;
-  db.close();
-  if (!row) throw new Error('the seed has no second groom');
-  return row.profile_id;
 }
 
 for (const shape of SHAPES) {

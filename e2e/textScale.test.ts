@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, openApp, passSplash, signInScreen, test } from './harness';
+import { DEMO, expect, goBack, openApp, passSplash, signInScreen, test } from './harness';
 
 // The web build with its text at 200%: every font size and line height the page sets, in its
 // style sheets and inline, is doubled as it appears, the window keeps its width. On each screen
@@ -224,14 +224,6 @@ async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
 
 const button = (page: Page | Locator, name: string) =>
   page.getByRole('button', { name, exact: true });
-
-async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /^Go back$|, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
-}
 
 test.use({ viewport: { width: 390, height: 844 } });
 
