@@ -33,7 +33,7 @@ import { DEMO } from './demo';
 import { registerListRoutes } from './listRoutes';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists';
 import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress, limitPipelining } from './load';
-import { MESSAGES } from './messages';
+import { MESSAGES, refuse, type Refusal } from './messages';
 import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
 import { databaseRateStore } from './rateLimits';
@@ -137,9 +137,6 @@ export function webFileCaching(relativePath: string): string {
     /\.[0-9a-f]{32}(@[\d.]+x)?\.[A-Za-z0-9]+$/.test(relativePath);
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
-
-type Refusal = { status: false; message: string };
-const refuse = (message: string): Refusal => ({ status: false, message });
 
 /** The picture folders when no setting names them. */
 export function defaultImagesDir(dbPath: string | undefined): string {

@@ -15,7 +15,7 @@ export type { Dialect } from './migrations';
 /** Where the data live: an SQLite file, or a PostgreSQL address. */
 export type DatabaseLocation = { file: string } | { url: string };
 
-interface MembersTable {
+export interface MembersTable {
   id: Generated<number>;
   profile_id: string;
   name: string;

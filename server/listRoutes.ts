@@ -7,7 +7,7 @@ import { bodies, replies } from './contract';
 import type { Db } from './db';
 import { ProfileLists, stillWanted, type ListName } from './lists';
 import { Abandoned, type HeavyWork } from './load';
-import { MESSAGES } from './messages';
+import { MESSAGES, refuse } from './messages';
 import { contactRequests, listProfiles, requestCounts } from './store';
 
 export interface ListRoutes {
@@ -75,7 +75,7 @@ export function registerListRoutes({ authorised, db, now, heavy, lists }: ListRo
         text === '' ? undefined : /^\d{1,3}$/.test(text) ? Number(text) : null;
       const minAge = age(body.from_age);
       const maxAge = age(body.to_age);
-      if (minAge === null || maxAge === null) return { status: false, message: MESSAGES.badAge };
+      if (minAge === null || maxAge === null) return refuse(MESSAGES.badAge);
       return inTurn(request, reply, async () =>
         list(
           await listProfiles(

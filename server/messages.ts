@@ -1,5 +1,9 @@
 // The server's wording of every outcome; the app shows these to the member as they are.
 
+/** A refused request's reply: `status` false and the wording. */
+export type Refusal = { status: false; message: string };
+export const refuse = (message: string): Refusal => ({ status: false, message });
+
 function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60000));
   const hours = Math.floor(minutes / 60);

@@ -18,7 +18,7 @@ import {
 } from './auth';
 import { bodies, replies } from './contract';
 import type { Db } from './db';
-import { MESSAGES } from './messages';
+import { MESSAGES, refuse } from './messages';
 import type { PinHasher } from './pinHasher';
 import {
   memberByMobile,
@@ -41,8 +41,6 @@ export interface SignInDeps {
   /** The per-address limit shared by the three endpoints. */
   limit: onRequestHookHandler;
 }
-
-const refuse = (message: string) => ({ status: false as const, message });
 
 /** The `Device-Id` header, or '' when absent or repeated. */
 function deviceOf(request: FastifyRequest): string {

@@ -1,36 +1,12 @@
 // Every query the server and the staff command line run, on either database. Parameters are
 // always bound, never spliced into SQL text.
-import { sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
 
-import type { Db } from './db';
+import type { Db, MembersTable } from './db';
 import type { ContactRequestRecord, OwnProfileRecord, ProfileRecord } from './contract';
 
-export interface MemberRow {
-  id: number;
-  profile_id: string;
-  name: string;
-  gender: 'F' | 'M' | null;
-  dob: string;
-  birth_star: string | null;
-  moon_sign: string | null;
-  horoscope_type: string;
-  living_place: string;
-  working_place: string;
-  partner_preference: string;
-  photo: string;
-  second_photo: string | null;
-  form_photo: string;
-  mobile: string;
-  is_doctor: number;
-  joined_at: number;
-  pin_hash: Buffer | null;
-  pin_salt: Buffer | null;
-  device_id: string | null;
-  verified_at: number | null;
-  failed_pins: number;
-  lock_level: number;
-  locked_until: number | null;
-}
+/** A member's row as read: the table's columns, generated ones included. */
+export type MemberRow = Selectable<MembersTable>;
 
 /** What a new member is created with; the sign-in state starts empty. */
 export type NewMember = Omit<
