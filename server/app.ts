@@ -138,6 +138,33 @@ export function webFileCaching(relativePath: string): string {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * Video and sound are fetched in ranges, and Chromium keeps the ranges of a file only under a
+ * strong validator; a weak ETag and a Last-Modified less than a minute older than the reply (a
+ * build just deployed) are none, so the splash video would be fetched again on every visit.
+ * These files are never compressed, so every reply carries the same bytes and may say so.
+ */
+const MEDIA_FILE = /\.(mp4|webm|m4a|mp3|ogg)$/i;
+
+/** The static server computes weak ETags and compares against them; media say theirs strong. */
+function strongMediaEtag(reply: FastifyReply, file: string): void {
+  const etag = reply.getHeader('etag');
+  if (MEDIA_FILE.test(file) && typeof etag === 'string' && etag.startsWith('W/')) {
+    reply.header('etag', etag.slice(2));
+  }
+}
+
+/**
+ * A range asked for on condition of a media file's strong tag: the static server compares the
+ * condition against its weak form (If-None-Match it already compares weakly).
+ */
+function weakenMediaRangeCondition(request: FastifyRequest): void {
+  const condition = request.headers['if-range'];
+  if (typeof condition !== 'string' || !condition.startsWith('"')) return;
+  if (MEDIA_FILE.test(request.url.split('?')[0] ?? ''))
+    request.headers['if-range'] = `W/${condition}`;
+}
+
 /** The picture folders when no setting names them. */
 export function defaultImagesDir(dbPath: string | undefined): string {
   return imagesDirFor(dbPath ?? path.join(DEFAULT_DATA_DIR, 'corvello.db'));
@@ -484,8 +511,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('cache-control', webFileCaching(path.relative(webDir, file)));
+        strongMediaEtag(reply, file);
       },
     });
+    app.addHook('onRequest', async (request) => weakenMediaRangeCondition(request));
   }
 
   app.setNotFoundHandler((request, reply) => {

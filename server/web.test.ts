@@ -8,6 +8,7 @@ import { memberByProfileId } from './store';
 import { freshServer, type TestServer } from './testkit';
 
 const HASH = 'b4eb097d35f44ed943676fd56f6bdc51';
+const VIDEO = Buffer.from(Array.from({ length: 4096 }, (_, i) => i % 251));
 const BUNDLE = `console.log(${JSON.stringify('a fairly long line of script '.repeat(100))})`;
 
 let server: TestServer;
@@ -23,6 +24,8 @@ beforeAll(async () => {
   for (const name of [`Ionicons.${HASH}.ttf`, `close-icon.${HASH}@2x.png`, 'plain.png']) {
     fs.writeFileSync(path.join(web, 'assets', 'fonts', name), 'x');
   }
+  fs.mkdirSync(path.join(web, 'assets', 'assets'));
+  fs.writeFileSync(path.join(web, 'assets', 'assets', `splash.${HASH}.mp4`), VIDEO);
   server = await freshServer({ profiles: 4, webDir: web });
 });
 afterAll(async () => {
@@ -92,6 +95,24 @@ describe('the web app', () => {
     expect(reply.headers['last-modified']).toBeDefined();
     const again = await get(url, 'GET', { 'if-none-match': String(reply.headers.etag) });
     expect(again.statusCode).toBe(304);
+  });
+
+  // Just built: its Last-Modified is seconds before the reply, so only the ETag can be strong.
+  it('gives the video a strong tag, so a browser keeps its ranges and resumes them', async () => {
+    const url = `/assets/assets/splash.${HASH}.mp4`;
+    const first = await get(url, 'GET', { range: 'bytes=0-' });
+    expect(first.statusCode).toBe(206);
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+
+    const rest = await get(url, 'GET', { range: 'bytes=1000-', 'if-range': etag });
+    expect(rest.statusCode).toBe(206);
+    expect(rest.rawPayload.equals(VIDEO.subarray(1000))).toBe(true);
+    const changed = await get(url, 'GET', { range: 'bytes=1000-', 'if-range': '"other"' });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.rawPayload.equals(VIDEO)).toBe(true);
+    const unchanged = await get(url, 'GET', { 'if-none-match': etag });
+    expect(unchanged.statusCode).toBe(304);
   });
 
   it.each([
