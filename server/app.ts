@@ -53,6 +53,7 @@ import {
   removeMark,
   stories,
   type MemberRow,
+  type SignedInMember,
 } from './store';
 
 export interface ServerOptions {
@@ -95,7 +96,7 @@ export type Authorised = <S extends z.ZodType>(
   body: S | null,
   response: object,
   handler: (
-    member: MemberRow,
+    member: SignedInMember,
     body: z.output<S>,
     request: FastifyRequest,
     reply: FastifyReply,
@@ -113,7 +114,7 @@ declare module 'fastify' {
     corvello: Corvello;
   }
   interface FastifyRequest {
-    member: MemberRow | null;
+    member: SignedInMember | null;
   }
 }
 
@@ -328,7 +329,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // ---- profile actions ----
 
       /** The other profile an action names; never the member's own. */
-      async function target(member: MemberRow, profileId: string): Promise<MemberRow | Refusal> {
+      async function target(
+        member: SignedInMember,
+        profileId: string,
+      ): Promise<MemberRow | Refusal> {
         const other = await memberByProfileId(db, profileId);
         if (!other) return refuse(MESSAGES.profileNotFound);
         if (other.id === member.id) return refuse(MESSAGES.ownProfile);

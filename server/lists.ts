@@ -17,7 +17,14 @@ import { sql } from 'kysely';
 
 import type { Db } from './db';
 import { Abandoned, type HeavyWork } from './load';
-import { DAY_MS, agesOn, otherGender, sharedFields, type CardRow, type MemberRow } from './store';
+import {
+  DAY_MS,
+  agesOn,
+  otherGender,
+  sharedFields,
+  type CardRow,
+  type SignedInMember,
+} from './store';
 
 export type ListName = 'all' | 'recent' | 'doctors' | 'shortlists' | 'interests' | 'viewed';
 
@@ -106,7 +113,7 @@ export class ProfileLists {
   /** Answers one list request of `member`, compressed when the client asks for it. */
   async send(
     name: ListName,
-    member: MemberRow,
+    member: SignedInMember,
     now: number,
     request: FastifyRequest,
     reply: FastifyReply,
@@ -130,7 +137,7 @@ export class ProfileLists {
    */
   async reply(
     name: ListName,
-    member: MemberRow,
+    member: SignedInMember,
     now: number,
     wanted: () => boolean,
   ): Promise<ListReply> {
@@ -148,7 +155,7 @@ export class ProfileLists {
   }
 
   /** The reply body of one list, as text: the part tests compare byte for byte. */
-  async body(name: ListName, member: MemberRow, now: number): Promise<string> {
+  async body(name: ListName, member: SignedInMember, now: number): Promise<string> {
     const shared = await this.sharedPart(now);
     const cards = await this.cards(name, member, now, shared);
     const relations = await this.relations(member.id);
@@ -158,7 +165,7 @@ export class ProfileLists {
 
   private async cards(
     name: ListName,
-    member: MemberRow,
+    member: SignedInMember,
     now: number,
     shared: SharedPart,
   ): Promise<Card[]> {
@@ -276,7 +283,7 @@ export class ProfileLists {
     return { everyone: Number(row?.everyone ?? 0), mine: Number(row?.mine ?? 0) };
   }
 
-  private async versionFor(member: MemberRow, now: number): Promise<string> {
+  private async versionFor(member: SignedInMember, now: number): Promise<string> {
     const { everyone, mine } = await this.versions(member.id);
     return `${everyone}:${mine}:${Math.floor(now / DAY_MS)}:${member.gender}`;
   }

@@ -8,19 +8,21 @@ import type { ContactRequestRecord, OwnProfileRecord, ProfileRecord } from './co
 /** A member's row as read: the table's columns, generated ones included. */
 export type MemberRow = Selectable<MembersTable>;
 
-/** What a new member is created with; the sign-in state starts empty. */
-export type NewMember = Omit<
-  MemberRow,
-  | 'id'
-  | 'is_doctor'
+/** The columns of a member's sign-in state: the PIN hash, its guard and the bound phone. */
+type SignInColumn =
   | 'pin_hash'
   | 'pin_salt'
   | 'device_id'
   | 'verified_at'
   | 'failed_pins'
   | 'lock_level'
-  | 'locked_until'
-> & { is_doctor: boolean };
+  | 'locked_until';
+
+/** What a new member is created with; the sign-in state starts empty. */
+export type NewMember = Omit<MemberRow, 'id' | 'is_doctor' | SignInColumn> & { is_doctor: boolean };
+
+/** A signed-in member as the routes see it: everything but the sign-in state. */
+export type SignedInMember = Omit<MemberRow, SignInColumn>;
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -260,13 +262,54 @@ export async function storeToken(
   });
 }
 
+/** Every column of `SignedInMember`; the compiler refuses a list that misses one. */
+const SIGNED_IN_COLUMNS = [
+  'id',
+  'profile_id',
+  'name',
+  'gender',
+  'dob',
+  'birth_star',
+  'moon_sign',
+  'horoscope_type',
+  'living_place',
+  'working_place',
+  'partner_preference',
+  'photo',
+  'second_photo',
+  'form_photo',
+  'mobile',
+  'is_doctor',
+  'joined_at',
+] as const satisfies readonly (keyof SignedInMember)[];
+const everySignedInColumn: Exclude<
+  keyof SignedInMember,
+  (typeof SIGNED_IN_COLUMNS)[number]
+> extends never
+  ? true
+  : never = true;
+void everySignedInColumn;
+// Fixed names, joined once: built from references on every request, the text cost more to
+// compile than the query took to run.
+const signedInColumns = sql.raw(SIGNED_IN_COLUMNS.map((c) => `m.${c}`).join(', '));
+
+/**
+ * The member a live token belongs to, read on every signed-in request: without the sign-in
+ * state, so the PIN hash is not carried through the routes and two buffers fewer are made.
+ */
+/**
+ * The member a live token belongs to, read on every signed-in request: without the sign-in
+ * state, so the PIN hash is not carried through the routes and two buffers fewer are made.
+ */
 export async function memberByTokenHash(
   db: Db,
   hash: Buffer,
   now: number,
-): Promise<MemberRow | undefined> {
-  const rows = await sql<MemberRow>`SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-    WHERE t.hash = ${hash} AND t.expires_at > ${now}`.execute(db);
+): Promise<SignedInMember | undefined> {
+  const rows = await sql<SignedInMember>`SELECT ${signedInColumns} FROM tokens t
+    JOIN members m ON m.id = t.member_id WHERE t.hash = ${hash} AND t.expires_at > ${now}`.execute(
+    db,
+  );
   return rows.rows[0];
 }
 
@@ -376,7 +419,7 @@ function profileRecord(row: ProfileRow, age: number): ProfileRecord {
   };
 }
 
-export function ownProfile(row: MemberRow, now: number): OwnProfileRecord {
+export function ownProfile(row: SignedInMember, now: number): OwnProfileRecord {
   return ownRecord(row, ageOn(row.dob, now), true);
 }
 
@@ -404,7 +447,7 @@ export const otherGender = (gender: 'F' | 'M'): 'F' | 'M' => (gender === 'F' ? '
  */
 export async function listProfiles(
   db: Db,
-  viewer: MemberRow,
+  viewer: SignedInMember,
   filter: ProfileFilter,
   now: number,
 ): Promise<ProfileRecord[]> {
