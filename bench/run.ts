@@ -251,6 +251,10 @@ async function serverFigures(big: Seeded) {
       const result = await load({ ...r, concurrency: 32, durationMs: 2000 }, status);
       return result.latencies.length / (result.durationMs / 1000);
     };
+    // A discarded round on each side first: the early samples timed the compiler warming up
+    // and the collection of the lists' garbage, climbing from 17,000 to 28,000 a second.
+    await rate(request);
+    await rate(bareRequest);
     const rates = await paired(
       () => rate(request),
       () => rate(bareRequest),
