@@ -221,7 +221,9 @@ const KeptCell =
 
 /**
  * The list's scroller, deaf to the scroll to 0 that a hidden screen reports. The cards a scroll
- * brings into view are drawn in the same frame as the scroll itself.
+ * brings into view are drawn in the same frame as the scroll itself, and no scroll is dropped:
+ * the list's default throttle (50 ms) would skip a scroll that lands sooner, and leave its frame
+ * blank, while a browser sends at most one scroll event a frame anyway.
  */
 const renderKeptScrollView =
   Platform.OS === 'web'
@@ -230,7 +232,7 @@ const renderKeptScrollView =
           if (!isHidden(event.nativeEvent.layoutMeasurement))
             inScrollFrame(() => props.onScroll?.(event));
         };
-        return <ScrollView {...props} onScroll={onScroll} />;
+        return <ScrollView {...props} scrollEventThrottle={1} onScroll={onScroll} />;
       }
     : undefined;
 
