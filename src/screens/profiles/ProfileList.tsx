@@ -25,7 +25,7 @@ import { colors, spacing } from '../../ui/theme';
 import type { FourthLabel } from './ProfileCard';
 import { EmptyListPicture, profileCardRenderer, profileKey, Skeltonloader } from './ProfileCard';
 import { useListActions, useRefreshTriggers } from './profileActions';
-import { inScrollFrame } from './scrollFrame';
+import { inScrollFrame } from '../../platform/scrollFrame';
 
 // The one list screen that every list of profiles is: fetch on each focus and after each
 // confirmed action, apply every successful reply as it arrives (so the last to arrive wins),
