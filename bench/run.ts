@@ -559,16 +559,22 @@ async function flingFigure(browser: Browser, big: Seeded) {
     }
     await throttle(target, 4);
     const scroller = onList ? visibleList : `document.getElementById('s')`;
+    // Frames are counted from the first in which the wheel has moved the list: the still frames
+    // before it show the first screen whatever the list does, and only thinned the share.
     await target.evaluate(`(() => { const el = ${scroller}; el.scrollTop = 0; window.__blank = [];
+      window.__frames = [];
       const box = el.getBoundingClientRect();
       const watch = () => { if (!window.__stop) {
-        let covered = 0;
-        for (const c of el.querySelectorAll('[data-testid="profile-card"]')) {
-          const r = c.getBoundingClientRect();
-          covered += Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+        if (el.scrollTop > 0) {
+          let covered = 0;
+          for (const c of el.querySelectorAll('[data-testid="profile-card"]')) {
+            const r = c.getBoundingClientRect();
+            covered += Math.max(0, Math.min(r.bottom, box.bottom) - Math.max(r.top, box.top));
+          }
+          // A frame counts as blank when cards cover less than half of what the list shows.
+          window.__blank.push(covered < (box.bottom - box.top) / 2 ? 1 : 0);
+          window.__frames.push([Math.round(performance.now()), el.scrollTop, Math.round(covered)]);
         }
-        // A frame counts as blank when cards cover less than half of what the list shows.
-        window.__blank.push(covered < (box.bottom - box.top) / 2 ? 1 : 0);
         requestAnimationFrame(watch); } };
       window.__stop = false; requestAnimationFrame(watch); })()`);
     await sleep(300);
@@ -577,9 +583,11 @@ async function flingFigure(browser: Browser, big: Seeded) {
     await Promise.all(Array.from({ length: 20 }, () => target.mouse.wheel(0, 1000)));
     await sleep(1000);
     const result = (await target.evaluate(`(() => { window.__stop = true; const el = ${scroller};
-      return { distance: el.scrollTop, blank: window.__blank }; })()`)) as {
+      return { distance: el.scrollTop, blank: window.__blank, frames: window.__frames }; })()`)) as {
       distance: number;
       blank: number[];
+      /** Per counted frame: time (ms), scroll offset, height covered by cards. */
+      frames: [number, number, number][];
     };
     await context.close();
     return result;

@@ -25,6 +25,7 @@ import { colors, spacing } from '../../ui/theme';
 import type { FourthLabel } from './ProfileCard';
 import { EmptyListPicture, profileCardRenderer, profileKey, Skeltonloader } from './ProfileCard';
 import { useListActions, useRefreshTriggers } from './profileActions';
+import { inScrollFrame } from '../../platform/scrollFrame';
 
 // The one list screen that every list of profiles is: fetch on each focus and after each
 // confirmed action, apply every successful reply as it arrives (so the last to arrive wins),
@@ -218,14 +219,20 @@ const KeptCell =
       }
     : undefined;
 
-/** The list's scroller, deaf to the scroll to 0 that a hidden screen reports. */
+/**
+ * The list's scroller, deaf to the scroll to 0 that a hidden screen reports. The cards a scroll
+ * brings into view are drawn in the same frame as the scroll itself, and no scroll is dropped:
+ * the list's default throttle (50 ms) would skip a scroll that lands sooner, and leave its frame
+ * blank, while a browser sends at most one scroll event a frame anyway.
+ */
 const renderKeptScrollView =
   Platform.OS === 'web'
     ? (props: ScrollViewProps) => {
         const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          if (!isHidden(event.nativeEvent.layoutMeasurement)) props.onScroll?.(event);
+          if (!isHidden(event.nativeEvent.layoutMeasurement))
+            inScrollFrame(() => props.onScroll?.(event));
         };
-        return <ScrollView {...props} onScroll={onScroll} />;
+        return <ScrollView {...props} scrollEventThrottle={1} onScroll={onScroll} />;
       }
     : undefined;
 
