@@ -10,7 +10,7 @@ import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
 import { OfflineScreen } from './OfflineScreen';
-import { SplashPicture, SplashVideo } from './Splash';
+import { SplashPicture, SplashVideo } from './SplashVideo';
 
 // Navigation and every screen come in a second chunk, requested once the splash video shows its
 // first frame (so the chunk's evaluation does not hold that frame back). Until the navigation is
