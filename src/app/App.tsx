@@ -1,9 +1,10 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
 import { insecurePageError } from '../platform/pageSecurity';
+import { startWindowMetrics } from '../platform/windowMetrics';
 import { SheetsHidden } from '../ui/sheetsHidden';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
@@ -21,8 +22,10 @@ type StartPhase = 'picture' | 'loading' | 'ready';
 
 export default function App() {
   const settingError = serverSettingError();
+  // Read once: later changes reach the screens through the provider itself.
+  const [metrics] = useState(startWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {settingError === null ? <Shell /> : <SettingErrorScreen {...settingError} />}
     </SafeAreaProvider>
   );
