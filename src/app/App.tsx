@@ -79,7 +79,8 @@ function Shell() {
       >
         {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
         <SheetsHidden value={offline}>
-          <StatusBarBackdrop initialColor={colors.rootBar}>
+          {/* The window opens on the splash: its colour from the first frame, no repaint. */}
+          <StatusBarBackdrop initialColor={colors.splashBar}>
             <SplashVideo>
               {phase !== 'picture' && (
                 <View style={StyleSheet.absoluteFill}>
