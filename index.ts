@@ -3,13 +3,11 @@ import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
 import { installFocusGuard } from './src/platform/focusGuard';
-import { installTamilFont } from './src/platform/fonts';
 
 // The host starts the app by this key: the native projects are generated to ask for it
 // (plugins/withCorvelloAppKey.js), and nothing else is registered.
 export const APP_KEY = 'Corvello';
 
-installTamilFont();
 installFocusGuard();
 AppRegistry.registerComponent(APP_KEY, () => App);
 

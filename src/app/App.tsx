@@ -1,16 +1,17 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serverOrigin, ServerHostError } from '../api/settings';
 import { insecurePageError } from '../platform/pageSecurity';
+import { startWindowMetrics } from '../platform/windowMetrics';
 import { SheetsHidden } from '../ui/sheetsHidden';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
 import { OfflineScreen } from './OfflineScreen';
-import { SplashPicture, SplashVideo } from './Splash';
+import { SplashPicture, SplashVideo } from './SplashVideo';
 
 // Navigation and every screen come in a second chunk, requested once the splash video shows its
 // first frame (so the chunk's evaluation does not hold that frame back). Until the navigation is
@@ -21,8 +22,10 @@ type StartPhase = 'picture' | 'loading' | 'ready';
 
 export default function App() {
   const settingError = serverSettingError();
+  // Read once: later changes reach the screens through the provider itself.
+  const [metrics] = useState(startWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       {settingError === null ? <Shell /> : <SettingErrorScreen {...settingError} />}
     </SafeAreaProvider>
   );
@@ -76,7 +79,8 @@ function Shell() {
       >
         {/* Sheets are modals, drawn above the offline screen too: hidden while it shows. */}
         <SheetsHidden value={offline}>
-          <StatusBarBackdrop initialColor={colors.rootBar}>
+          {/* The window opens on the splash: its colour from the first frame, no repaint. */}
+          <StatusBarBackdrop initialColor={colors.splashBar}>
             <SplashVideo>
               {phase !== 'picture' && (
                 <View style={StyleSheet.absoluteFill}>

@@ -14,6 +14,7 @@ import { Profilepictureview } from '../screens/detail/Profilepictureview';
 import { StarMatchView } from '../screens/detail/StarMatchView';
 import { DoctorProfile } from '../screens/profiles/DoctorProfile';
 import { IdSearchList } from '../screens/search/IdSearchList';
+import { installTamilFont } from '../platform/fonts';
 import { navigationTheme } from '../platform/navigationTheme';
 import { SearchList } from '../screens/search/SearchList';
 import { preloadIconFonts } from '../ui/icons';
@@ -27,6 +28,10 @@ import { Splash } from './Splash';
 
 // The navigation and every screen, loaded by App as a chunk of its own: the first chunk holds
 // only what the splash needs to paint, and this one arrives while the splash plays.
+
+// Tamil is drawn only on the screens of this chunk, so its web font is declared with them: the
+// first chunk carries neither the declaration nor the asset lookup it needs.
+installTamilFont();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();

@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { fakeVideo } from '../../test/fakeVideo';
 import type { RootStackParamList } from './navigationTypes';
-import { Splash, SplashVideo } from './Splash';
+import { Splash } from './Splash';
+import { SplashVideo } from './SplashVideo';
 
 jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 

@@ -1,7 +1,6 @@
 // Colours and sizes that the screens share. Screens use these names, never the raw values.
 export const colors = {
   header: '#1a0285',
-  rootBar: '#1a0285',
   headerText: '#fff',
   splashBar: 'indigo',
   waitSpinner: 'indigo',
