@@ -64,10 +64,10 @@ function record(
 }
 
 /** Runs both sides `SAMPLES` times, alternating which goes first. */
-async function paired<T>(a: () => Promise<T>, b: () => Promise<T>) {
+async function paired<T>(a: () => Promise<T>, b: () => Promise<T>, samples = SAMPLES) {
   const as: T[] = [];
   const bs: T[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < samples; i++) {
     if (i % 2 === 0) {
       as.push(await a());
       bs.push(await b());
@@ -714,6 +714,9 @@ async function main() {
       const fcp = await paired(
         () => firstContentfulPaint(browser, small.server.url, 4),
         () => firstContentfulPaint(browser, blankServer.url, 4),
+        // Five samples of the same build spread from 1.24× to 1.55×: a paint is a few hundred
+        // milliseconds, and one busy moment of the machine moves it by a hundred.
+        Math.max(SAMPLES, 15),
       );
       const fcpRatio = median(fcp.a) / median(fcp.b);
       record(

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebBuild } from '../scripts/precompress';
 import { isBuildCurrent } from '../scripts/webSources';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -51,6 +52,7 @@ export function ensureWebBuild(): string {
       `The web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`,
     );
   }
+  precompressWebBuild(fresh);
   fs.writeFileSync(path.join(fresh, STAMP), new Date().toISOString());
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(fresh, dir);

@@ -9,6 +9,7 @@ import { startServer } from '../server/app';
 import { PROJECT_ROOT, databasePath, databaseUrl, imagesDirSetting } from '../server/config';
 import { isSeeded, openDatabase, readMeta } from '../server/db';
 import { DEMO } from '../server/demo';
+import { precompressWebBuild } from './precompress';
 import { isBuildCurrent } from './webSources';
 
 const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
@@ -40,6 +41,7 @@ function buildWebApp(): void {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
+  precompressWebBuild(path.join(PROJECT_ROOT, 'dist'));
 }
 
 function whole(text: string | undefined, name: string): number | undefined {

@@ -513,9 +513,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       prefix: '/',
       decorateReply: false,
       cacheControl: false,
+      // The build's `.br` and `.gz` copies when it has them; otherwise compressed on the way.
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        reply.header('cache-control', webFileCaching(path.relative(webDir, file)));
-        strongMediaEtag(reply, file);
+        const original = file.replace(/\.(br|gz)$/, '');
+        reply.header('cache-control', webFileCaching(path.relative(webDir, original)));
+        strongMediaEtag(reply, original);
       },
     });
     app.addHook('onRequest', async (request) => weakenMediaRangeCondition(request));

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { precompressWebBuild } from '../scripts/precompress';
 import { memberByProfileId } from './store';
 import { freshServer, type TestServer } from './testkit';
 
@@ -20,6 +21,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log("app")');
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'index-1a2b.js'), BUNDLE);
+  precompressWebBuild(web);
+  // Written after the copies were made: a build folder without them is compressed on the way.
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'late-3c4d.js'), BUNDLE);
   fs.mkdirSync(path.join(web, 'assets', 'fonts'), { recursive: true });
   for (const name of [`Ionicons.${HASH}.ttf`, `close-icon.${HASH}@2x.png`, 'plain.png']) {
     fs.writeFileSync(path.join(web, 'assets', 'fonts', name), 'x');
@@ -115,17 +119,18 @@ describe('the web app', () => {
     expect(unchanged.statusCode).toBe(304);
   });
 
+  const stored = (file: string) => fs.readFileSync(path.join(web, '_expo/static/js/web', file));
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    ['', undefined],
-  ])('compresses the scripts only when asked (%s)', async (asked, sent) => {
-    const reply = await get(
-      '/_expo/static/js/web/index-1a2b.js',
-      'GET',
-      asked ? { 'accept-encoding': asked } : {},
-    );
+    ['the stored copy', 'index-1a2b.js', 'br, gzip', 'br', true],
+    ['the stored copy', 'index-1a2b.js', 'gzip', 'gzip', true],
+    ['the file', 'index-1a2b.js', '', undefined, false],
+    ['a copy made on the way', 'late-3c4d.js', 'br, gzip', 'br', false],
+    ['the file', 'late-3c4d.js', '', undefined, false],
+  ])('sends %s of %s when asked for "%s"', async (_what, file, asked, sent, fromStore) => {
+    const url = `/_expo/static/js/web/${file}`;
+    const reply = await get(url, 'GET', asked ? { 'accept-encoding': asked } : {});
     expect(reply.headers['content-encoding']).toBe(sent);
+    expect(reply.headers['cache-control']).toBe(IMMUTABLE);
     const body =
       sent === 'br'
         ? zlib.brotliDecompressSync(reply.rawPayload)
@@ -133,5 +138,9 @@ describe('the web app', () => {
           ? zlib.gunzipSync(reply.rawPayload)
           : reply.rawPayload;
     expect(body.toString()).toBe(BUNDLE);
+    if (fromStore) {
+      expect(reply.rawPayload.equals(stored(`${file}.${sent === 'br' ? 'br' : 'gz'}`))).toBe(true);
+      expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    }
   });
 });
