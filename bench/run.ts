@@ -255,12 +255,15 @@ async function serverFigures(big: Seeded) {
     // and the collection of the lists' garbage, climbing from 17,000 to 28,000 a second.
     await rate(request);
     await rate(bareRequest);
+    // Ratios taken pair by pair, each pair a few seconds apart at most: this machine's speed
+    // drifts by a quarter over a minute, and a median of each side apart kept that drift.
     const rates = await paired(
       () => rate(request),
       () => rate(bareRequest),
+      Math.max(SAMPLES, 9),
     );
     bare.server.close();
-    const r = median(rates.a) / median(rates.b);
+    const r = median(rates.a.map((rateA, i) => rateA / rates.b[i]!));
     record(
       `${name} against bare node:http serving the same bytes`,
       `${ratio(r)} (${median(rates.a).toFixed(0)} / ${median(rates.b).toFixed(0)} req/s)`,

@@ -262,6 +262,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // On PostgreSQL every process counts in the database; one embedded process counts in memory.
   await app.register(rateLimit, {
     global: false,
+    // The app never reads a count of what is left; three headers on every signed-in reply were
+    // work and bytes for nobody. A refusal still carries them and says when to come back.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     ...(dialectOf(db) === 'postgres' ? { store: databaseRateStore(db) } : {}),
   });
   const signInLimit = app.rateLimit({

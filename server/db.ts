@@ -3,7 +3,15 @@
 // server processes on one database. Both are reached through Kysely, so every query in store.ts
 // and lists.ts is written once; only the schema steps (migrations.ts) differ by dialect.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type Generated,
+  type RawBuilder,
+} from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
@@ -163,6 +171,27 @@ function reuseStatements(db: Database.Database): Database.Database {
     return statement;
   }) as Database.Database['prepare'];
   return db;
+}
+
+/**
+ * A query run on every signed-in request, its SQL text compiled once per database: building and
+ * compiling the template each time cost about as much as SQLite took to run it. `build` must use
+ * each parameter exactly once and in order (checked on the first call).
+ */
+export function compiledOnce<R, P extends unknown[]>(build: (...params: P) => RawBuilder<R>) {
+  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  return async (db: Db, ...params: P): Promise<R[]> => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = build(...params).compile(db);
+      const inOrder =
+        query.parameters.length === params.length &&
+        query.parameters.every((value, i) => value === params[i]);
+      if (!inOrder) throw new Error('compiledOnce: each parameter must be used once, in order');
+      compiled.set(db, query);
+    }
+    return (await db.executeQuery<R>({ ...query, parameters: params })).rows;
+  };
 }
 
 export async function isSeeded(db: Db): Promise<boolean> {

@@ -2,7 +2,7 @@
 // always bound, never spliced into SQL text.
 import { sql, type RawBuilder, type Selectable } from 'kysely';
 
-import type { Db, MembersTable } from './db';
+import { compiledOnce, type Db, type MembersTable } from './db';
 import type { ContactRequestRecord, OwnProfileRecord, ProfileRecord } from './contract';
 
 /** A member's row as read: the table's columns, generated ones included. */
@@ -301,16 +301,17 @@ const signedInColumns = sql.raw(SIGNED_IN_COLUMNS.map((c) => `m.${c}`).join(', '
  * The member a live token belongs to, read on every signed-in request: without the sign-in
  * state, so the PIN hash is not carried through the routes and two buffers fewer are made.
  */
+const signedInMember = compiledOnce(
+  (hash: Buffer, now: number) => sql<SignedInMember>`SELECT ${signedInColumns} FROM tokens t
+    JOIN members m ON m.id = t.member_id WHERE t.hash = ${hash} AND t.expires_at > ${now}`,
+);
+
 export async function memberByTokenHash(
   db: Db,
   hash: Buffer,
   now: number,
 ): Promise<SignedInMember | undefined> {
-  const rows = await sql<SignedInMember>`SELECT ${signedInColumns} FROM tokens t
-    JOIN members m ON m.id = t.member_id WHERE t.hash = ${hash} AND t.expires_at > ${now}`.execute(
-    db,
-  );
-  return rows.rows[0];
+  return (await signedInMember(db, hash, now))[0];
 }
 
 // ---- profile records ----
@@ -583,13 +584,17 @@ export async function createRequest(
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+const requestCountRow = compiledOnce(
+  (member: number) => sql<{ complete: number; total: number }>`SELECT
+    COUNT(approved_at) AS complete, COUNT(*) AS total FROM contact_requests
+    WHERE member_id = ${member}`,
+);
+
 export async function requestCounts(
   db: Db,
   member: number,
 ): Promise<{ complete: number; total: number }> {
-  const rows = await sql<{ complete: number; total: number }>`SELECT COUNT(approved_at) AS complete,
-    COUNT(*) AS total FROM contact_requests WHERE member_id = ${member}`.execute(db);
-  const row = rows.rows[0];
+  const row = (await requestCountRow(db, member))[0];
   return { complete: Number(row?.complete ?? 0), total: Number(row?.total ?? 0) };
 }
 
