@@ -183,10 +183,12 @@ export function compiledOnce<R, P extends unknown[]>(build: (...params: P) => Ra
   return async (db: Db, ...params: P): Promise<R[]> => {
     let query = compiled.get(db);
     if (!query) {
-      query = build(...params).compile(db);
+      // Compiled with stand-ins that only equal themselves, so equal values cannot hide a swap.
+      const standIns = params.map(() => ({}));
+      query = build(...(standIns as P)).compile(db);
       const inOrder =
-        query.parameters.length === params.length &&
-        query.parameters.every((value, i) => value === params[i]);
+        query.parameters.length === standIns.length &&
+        query.parameters.every((value, i) => value === standIns[i]);
       if (!inOrder) throw new Error('compiledOnce: each parameter must be used once, in order');
       compiled.set(db, query);
     }
