@@ -46,6 +46,7 @@ import {
   findRequest,
   memberByProfileId,
   memberByProfileIdAnyCase,
+  memberById,
   memberByTokenHash,
   ownProfile,
   profileFor,
@@ -470,10 +471,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         },
       );
 
-      authorised('GET', '/My-Profile', null, replies.ownProfile, (member) => ({
-        status: true,
-        data: ownProfile(member, now()),
-      }));
+      authorised(
+        'GET',
+        '/My-Profile',
+        null,
+        replies.ownProfile,
+        async (member, _body, _r, reply) => {
+          const row = await memberById(db, member.id);
+          // Only if the row went between the token's check and here (a reset): not signed in.
+          if (!row) return reply.code(401).send(refuse(MESSAGES.unauthorised));
+          return { status: true, data: ownProfile(row, now()) };
+        },
+      );
 
       authorised('GET', '/success-story', null, replies.stories, async () => ({
         status: true,

@@ -21,8 +21,19 @@ type SignInColumn =
 /** What a new member is created with; the sign-in state starts empty. */
 export type NewMember = Omit<MemberRow, 'id' | 'is_doctor' | SignInColumn> & { is_doctor: boolean };
 
-/** A signed-in member as the routes see it: everything but the sign-in state. */
-export type SignedInMember = Omit<MemberRow, SignInColumn>;
+/**
+ * What the routes know of a signed-in member, read with every request: who it is, and what the
+ * lists and the star match need. Never the sign-in state; "/My-Profile" reads the whole row.
+ */
+const SIGNED_IN_COLUMNS = [
+  'id',
+  'profile_id',
+  'name',
+  'gender',
+  'birth_star',
+  'moon_sign',
+] as const;
+export type SignedInMember = Pick<MemberRow, (typeof SIGNED_IN_COLUMNS)[number]>;
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -262,45 +273,11 @@ export async function storeToken(
   });
 }
 
-/** Every column of `SignedInMember`; the compiler refuses a list that misses one. */
-const SIGNED_IN_COLUMNS = [
-  'id',
-  'profile_id',
-  'name',
-  'gender',
-  'dob',
-  'birth_star',
-  'moon_sign',
-  'horoscope_type',
-  'living_place',
-  'working_place',
-  'partner_preference',
-  'photo',
-  'second_photo',
-  'form_photo',
-  'mobile',
-  'is_doctor',
-  'joined_at',
-] as const satisfies readonly (keyof SignedInMember)[];
-const everySignedInColumn: Exclude<
-  keyof SignedInMember,
-  (typeof SIGNED_IN_COLUMNS)[number]
-> extends never
-  ? true
-  : never = true;
-void everySignedInColumn;
 // Fixed names, joined once: built from references on every request, the text cost more to
 // compile than the query took to run.
 const signedInColumns = sql.raw(SIGNED_IN_COLUMNS.map((c) => `m.${c}`).join(', '));
 
-/**
- * The member a live token belongs to, read on every signed-in request: without the sign-in
- * state, so the PIN hash is not carried through the routes and two buffers fewer are made.
- */
-/**
- * The member a live token belongs to, read on every signed-in request: without the sign-in
- * state, so the PIN hash is not carried through the routes and two buffers fewer are made.
- */
+/** The member a live token belongs to, read on every signed-in request. */
 const signedInMember = compiledOnce(
   (hash: Buffer, now: number) => sql<SignedInMember>`SELECT ${signedInColumns} FROM tokens t
     JOIN members m ON m.id = t.member_id WHERE t.hash = ${hash} AND t.expires_at > ${now}`,
@@ -420,7 +397,7 @@ function profileRecord(row: ProfileRow, age: number): ProfileRecord {
   };
 }
 
-export function ownProfile(row: SignedInMember, now: number): OwnProfileRecord {
+export function ownProfile(row: MemberRow, now: number): OwnProfileRecord {
   return ownRecord(row, ageOn(row.dob, now), true);
 }
 
