@@ -478,7 +478,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         replies.ownProfile,
         async (member, _body, _r, reply) => {
           const row = await memberById(db, member.id);
-          // Only if the row went between the token's check and here (a reset): not signed in.
+          // A row deleted by hand after its token was checked: no longer signed in.
           if (!row) return reply.code(401).send(refuse(MESSAGES.unauthorised));
           return { status: true, data: ownProfile(row, now()) };
         },
