@@ -524,20 +524,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const hasWebApp = webDir !== undefined && fs.existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      decorateReply: false,
-      cacheControl: false,
-      // The build's `.br` and `.gz` copies when it has them; otherwise compressed on the way.
-      preCompressed: true,
-      setHeaders: (reply, file) => {
-        const original = file.replace(/\.(br|gz)$/, '');
-        reply.header('cache-control', webFileCaching(path.relative(webDir, original)));
-        strongMediaEtag(reply, original);
-      },
+    // A context of its own, so the range-condition hook runs for the web build's files only,
+    // not on every request of the interface.
+    await app.register(async (web) => {
+      web.addHook('onRequest', async (request) => weakenMediaRangeCondition(request));
+      await web.register(fastifyStatic, {
+        root: webDir,
+        prefix: '/',
+        decorateReply: false,
+        cacheControl: false,
+        // The build's `.br` and `.gz` copies when it has them; otherwise compressed on the way.
+        preCompressed: true,
+        setHeaders: (reply, file) => {
+          const original = file.replace(/\.(br|gz)$/, '');
+          reply.header('cache-control', webFileCaching(path.relative(webDir, original)));
+          strongMediaEtag(reply, original);
+        },
+      });
     });
-    app.addHook('onRequest', async (request) => weakenMediaRangeCondition(request));
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -273,15 +273,12 @@ export async function storeToken(
   });
 }
 
-// Fixed names, joined once: built from references on every request, the text cost more to
-// compile than the query took to run.
-const signedInColumns = sql.raw(SIGNED_IN_COLUMNS.map((c) => `m.${c}`).join(', '));
-
 /** The member a live token belongs to, read on every signed-in request. */
-const signedInMember = compiledOnce(
-  (hash: Buffer, now: number) => sql<SignedInMember>`SELECT ${signedInColumns} FROM tokens t
-    JOIN members m ON m.id = t.member_id WHERE t.hash = ${hash} AND t.expires_at > ${now}`,
-);
+const signedInMember = compiledOnce((hash: Buffer, now: number) => {
+  const columns = sql.join(SIGNED_IN_COLUMNS.map((c) => sql.ref(`m.${c}`)));
+  return sql<SignedInMember>`SELECT ${columns} FROM tokens t JOIN members m ON m.id = t.member_id
+    WHERE t.hash = ${hash} AND t.expires_at > ${now}`;
+});
 
 export async function memberByTokenHash(
   db: Db,
