@@ -113,6 +113,28 @@ test.describe('the server stopped mid-session', () => {
   });
 });
 
+// A tap on a page still sliding in made the browser scroll the tabs' clipping box sideways to
+// reach the control, and the page then rested that far off the screen.
+test('a tab page scrolled sideways by the browser is put back in place', async ({ page }) => {
+  await signIn(page, DEMO.member);
+  const total = page.getByTestId('list-total').first();
+  await expect(total).toBeVisible();
+  // The tabs' box: it clips its pages, laid side by side once measured, so it is wider inside.
+  const scrollPager = () =>
+    total.evaluate(async (node) => {
+      let box = node.parentElement;
+      const isPager = (e: HTMLElement) =>
+        getComputedStyle(e).overflowX === 'hidden' && e.scrollWidth > e.clientWidth;
+      while (box !== null && !isPager(box)) box = box.parentElement;
+      if (box === null) return 'no pages beside it yet';
+      box.scrollLeft = 120;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return box.scrollLeft;
+    });
+  await expect.poll(scrollPager).toBe(0);
+  expect((await total.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+});
+
 /** A second sign-in on the same phone: a new browser with the first one's device identifier. */
 async function sameDeviceElsewhere(browser: Browser, first: Page, baseURL: string) {
   const deviceId = await first.evaluate(() => window.localStorage.getItem('corvello.deviceId'));

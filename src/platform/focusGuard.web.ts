@@ -29,8 +29,22 @@ function syncAround(node: Node): void {
 
 const FOCUS_RULE = `:focus-visible { outline: 3px solid ${colors.focusRing} !important; outline-offset: -3px; }`;
 
+/**
+ * A box that clips its overflow is moved by transforms, never scrolled; but the browser scrolls
+ * one sideways to bring a focused or clicked control into view (a tab's page still sliding in),
+ * and the page then rests that far off. Such a scroll is put back at once. Lists scroll
+ * vertically with their left edge at 0, so their scrolls end at the first test.
+ */
+function unscrollClipped(event: Event): void {
+  const box = event.target;
+  if (!(box instanceof HTMLElement) || box.scrollLeft === 0) return;
+  if (getComputedStyle(box).overflowX === 'hidden') box.scrollLeft = 0;
+}
+
 export function installFocusGuard(): void {
   if (typeof document === 'undefined' || document.querySelector('style[data-focus-ring]')) return;
+  // Scroll events do not bubble: caught on their way down.
+  document.addEventListener('scroll', unscrollClipped, { capture: true, passive: true });
   const style = document.createElement('style');
   style.setAttribute('data-focus-ring', '');
   style.textContent = FOCUS_RULE;
