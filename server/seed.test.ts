@@ -28,6 +28,7 @@ describe('the seed', () => {
   });
   afterAll(() => one.close());
 
+  // Two more seeded servers: on PostgreSQL, beside the other test files, that took over 5 s.
   it('is the same for the same seed number and differs for another', async () => {
     const again = await freshServer({ profiles: 120, seed: 7 });
     const other = await freshServer({ profiles: 120, seed: 8 });
@@ -38,7 +39,7 @@ describe('the seed', () => {
       await again.close();
       await other.close();
     }
-  });
+  }, 30_000);
 
   it('uses the star names and places of the search form, and stars that agree with their rasi', async () => {
     for (const m of await members(one)) {
