@@ -173,6 +173,19 @@ test('a token ended by a new PIN set from another sign-in leads to Enter Pin', a
   await expectHome(page);
 });
 
+// The server takes one PIN per verification: "Forget Pin ?" verifies again each time.
+test('Login in PIN mode: "Forget Pin ?" a second time sets a PIN again', async ({ page }) => {
+  await openApp(page);
+  await signInScreen.mobileNumber(page).fill(DEMO.member.mobile);
+  await signInScreen.loginButton(page).click();
+  await expect(signInScreen.loginPin(page)).toBeVisible();
+  await setNewPin(page, '1357');
+  await setNewPin(page, '2468');
+  await signInScreen.loginPin(page).fill('2468');
+  await signInScreen.loginButton(page).click();
+  await expectHome(page);
+});
+
 test('Enter Pin: a refused PIN stays readable, and "Forget Pin ?" leads to a new PIN', async ({
   page,
 }) => {

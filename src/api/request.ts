@@ -14,12 +14,13 @@ export type Success<T> = { kind: 'success'; value: T; reply: Envelope };
 export type Refusal = { kind: 'refusal'; message: string; reply: Envelope | null };
 /**
  * No usable answer: no connection, no answer in time, an HTTP error, a body that is not a JSON
- * object (or a grant without what only a grant can carry), a store that failed, or a reply that
- * belongs to a session that has ended (`session`, which the screens pass over in silence).
+ * object (or a grant without what only a grant can carry), a store that failed, a phone that
+ * could not name itself (`device`), or a reply that belongs to a session that has ended
+ * (`session`, which the screens pass over in silence).
  */
 export type Failure = {
   kind: 'failure';
-  reason: 'network' | 'timeout' | 'http' | 'body' | 'store' | 'session';
+  reason: 'network' | 'timeout' | 'http' | 'body' | 'store' | 'device' | 'session';
   httpStatus?: number;
 };
 

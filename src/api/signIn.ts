@@ -16,7 +16,7 @@ async function fromThisPhone<T>(
     deviceId = await getDeviceId();
   } catch (error) {
     debugLog('PIN request not sent: the device identifier could not be read', error);
-    return { kind: 'failure', reason: 'store' };
+    return { kind: 'failure', reason: 'device' };
   }
   return send({ 'Device-Id': deviceId });
 }

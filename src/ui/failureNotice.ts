@@ -6,7 +6,8 @@ import { TOAST_DURATION_MS } from '../platform/toastCenter';
 export const COULD_NOT_REACH = 'Could not reach Corvello. Please try again.';
 
 // A failed store read says nothing about the server, and an ended session has its own notice.
-const TOLD = new Set(['network', 'timeout', 'http', 'body']);
+// A phone that cannot name itself sent nothing, yet the member pressed and must hear why.
+const TOLD = new Set(['network', 'timeout', 'http', 'body', 'device']);
 
 let shownUntil = 0;
 let offlineShown = false;

@@ -169,7 +169,7 @@ it.each([
   ['set pin', () => setPin('QK1001', '12')],
 ])('%s sends nothing when the phone cannot name itself', async (_label, send) => {
   fakeDeviceId.fails = true;
-  expect(await send()).toEqual({ kind: 'failure', reason: 'store' });
+  expect(await send()).toEqual({ kind: 'failure', reason: 'device' });
   expect(fakeNetwork.sent).toEqual([]);
 });
 

@@ -6,6 +6,7 @@ import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import {
   currentRoute,
   installBackButton,
+  navigation,
   renderAuth,
   toastsShown,
   watchToasts,
@@ -217,11 +218,121 @@ describe('PIN check in PIN mode', () => {
     await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
     expect(currentRoute().name).toBe('Login');
   });
+});
 
-  it('"Forget Pin ?" opens Set pin with the verified profile identifier', async () => {
-    await reachPinMode('P42');
+describe('"Forget Pin ?" in PIN mode', () => {
+  const VERIFY_AGAIN = 'Please verify your mobile number again before setting a PIN';
+
+  /**
+   * The server's Set-Pin window in small: a verification from this phone opens it, one PIN set
+   * closes it, and `lapse()` stands for the ten minutes running out.
+   */
+  function windowServer() {
+    let open = false;
+    fakeNetwork.on('POST /user-verified', (request) => {
+      open = (request.body as { Device_id: string }).Device_id === 'device-test-0001';
+      return {
+        json: { status: true, pin_status: '1', profile_id: 'P42', message: 'Verified' },
+      };
+    });
+    fakeNetwork.on('POST /Set-Pin', (request) => {
+      const accepted = open && request.headers['Device-Id'] === 'device-test-0001';
+      open = false;
+      return accepted
+        ? { json: { status: true, message: 'PIN set' } }
+        : { json: { status: false, message: VERIFY_AGAIN } };
+    });
+    return { lapse: () => (open = false) };
+  }
+
+  async function setNewPin(pin: string) {
+    fireEvent.changeText(screen.getByLabelText('Set Pin'), pin);
+    fireEvent.changeText(screen.getByLabelText('Confirm Pin'), pin);
+    fireEvent.press(screen.getByRole('button', { name: 'Change Pin' }));
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+  }
+
+  it('verifies the number again from this phone, so a lapsed or spent window does not stop it', async () => {
+    const server = windowServer();
+    renderAuth('Login');
+    await act(async () => {}); // the device identifier arrives
+    typeNumber(NUMBER);
+    pressLogin();
+    await screen.findByLabelText('Enter your Pin');
+
+    for (const pin of ['1357', '2468']) {
+      server.lapse();
+      toasts.length = 0;
+      fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
+      await waitFor(() =>
+        expect(currentRoute()).toEqual({ name: 'Set pin', params: { profileId: 'P42' } }),
+      );
+      await setNewPin(pin);
+      expect(toasts).toEqual([
+        { text: 'Verified', length: 'short' },
+        { text: 'PIN set', length: 'short' },
+      ]);
+      expect(currentRoute().name).toBe('Login');
+      expect(screen.getByLabelText('Enter your Pin')).toBeTruthy();
+    }
+    expect(fakeNetwork.sentTo('/user-verified').map((request) => request.body)).toEqual(
+      Array(3).fill({ MobileNumber: NUMBER, Device_id: 'device-test-0001' }),
+    );
+    expect(fakeNetwork.sentTo('/Set-Pin').map((request) => request.body)).toEqual([
+      { profile_id: 'P42', pin: '1357' },
+      { profile_id: 'P42', pin: '2468' },
+    ]);
+  });
+
+  it('shows the refusal of a window that lapses on "Set pin"; back and "Forget Pin ?" again works', async () => {
+    const server = windowServer();
+    renderAuth('Login');
+    await act(async () => {});
+    typeNumber(NUMBER);
+    pressLogin();
+    await screen.findByLabelText('Enter your Pin');
     fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
-    expect(currentRoute()).toEqual({ name: 'Set pin', params: { profileId: 'P42' } });
+    await waitFor(() => expect(currentRoute().name).toBe('Set pin'));
+
+    server.lapse();
+    toasts.length = 0;
+    await setNewPin('1357');
+    expect(toasts).toEqual([{ text: VERIFY_AGAIN, length: 'short' }]);
+    expect(currentRoute().name).toBe('Set pin');
+
+    act(() => navigation.goBack());
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Set pin'));
+    toasts.length = 0;
+    await setNewPin('1357');
+    expect(toasts).toEqual([{ text: 'PIN set', length: 'short' }]);
+    expect(currentRoute().name).toBe('Login');
+  });
+
+  it.each<[string, CannedReply, { text: string; length: 'short' | 'long' }]>([
+    [
+      'a refused verification: its message',
+      { json: { status: false, message: 'This number is in use on another phone' } },
+      { text: 'This number is in use on another phone', length: 'long' },
+    ],
+    [
+      'a failed verification: the failure toast',
+      { fail: true },
+      { text: COULD_NOT_REACH, length: 'short' },
+    ],
+  ])('stays in PIN mode after %s', async (_case, reply, toast) => {
+    await reachPinMode('P42');
+    fakeNetwork.on('POST /user-verified', reply);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    toasts.length = 0;
+    fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
+    await waitFor(() => expect(fakeNetwork.sentTo('/user-verified')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    expect(toasts).toEqual([toast]);
+    expect(currentRoute().name).toBe('Login');
+    expect(screen.getByLabelText('Enter your Pin')).toBeTruthy();
+    expect(fakeNetwork.sentTo('/Set-Pin')).toEqual([]);
   });
 });
 

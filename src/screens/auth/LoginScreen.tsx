@@ -48,6 +48,17 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       shortToast('Mobile Number must be 10 Digits');
       return;
     }
+    await verify('number entry');
+  }
+
+  // "Forget Pin ?" verifies the number again from this phone before "Set pin" opens: the server
+  // takes a new PIN only within a short window after a verification, once, and the verification
+  // that led to PIN mode may be long past or already spent.
+  async function handleForgetPin() {
+    await verify('forgotten pin');
+  }
+
+  async function verify(road: 'number entry' | 'forgotten pin') {
     setWaiting(true);
     try {
       const outcome = await verifyUser(mobileNumber, deviceId);
@@ -59,7 +70,9 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
           await LocalStore.write('Mobilenumber', mobileNumber);
           setProfileId(step.profileId);
           await LocalStore.write('id', step.profileId);
-          setPinMode(true);
+          if (road === 'forgotten pin')
+            navigation.navigate('Set pin', { profileId: step.profileId });
+          else setPinMode(true);
           break;
         case 'set-pin':
           shortToast(step.message);
@@ -117,7 +130,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
             onSubmit={submit}
           />
           <PinRefusal message={refusal} />
-          <ForgetPinLink onPress={() => navigation.navigate('Set pin', { profileId })} />
+          <ForgetPinLink onPress={() => void handleForgetPin()} />
         </>
       )}
       <SignInButton label="Login" onPress={submit} />
