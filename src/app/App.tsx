@@ -98,14 +98,14 @@ const FIRST_FRAME_WAIT_MS = 1000;
 function StartUp({ online }: { online: boolean }) {
   const route = useStartClock();
   const { player, ended } = useSplashVideo();
-  const { state: chunk, request } = useLazyChunk(loadScreens, online);
+  const { state: chunk, start, retry } = useLazyChunk(loadScreens, online);
   const [started, setStarted] = useState(false);
   const [crashed, setCrashed] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(request, FIRST_FRAME_WAIT_MS);
+    const timer = setTimeout(start, FIRST_FRAME_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [request]);
+  }, [start]);
 
   const failed = chunk.kind === 'failed' || crashed;
   // The splash keeps the screen for its 7 s whatever the chunk does, and after them while the
@@ -120,7 +120,7 @@ function StartUp({ online }: { online: boolean }) {
         aria-hidden={splashShown}
         importantForAccessibility={splashShown ? 'no-hide-descendants' : 'auto'}
       >
-        {Screens !== null ? (
+        {Screens !== null && (
           <ErrorBoundary
             onError={(error) => {
               debugLog('The app could not be drawn', error);
@@ -133,14 +133,14 @@ function StartUp({ online }: { online: boolean }) {
           >
             <Screens startRoute={route} onStarted={() => setStarted(true)} />
           </ErrorBoundary>
-        ) : (
-          chunk.kind === 'failed' && <LoadFailureScreen onTryAgain={request} />
         )}
       </View>
-      {splashShown && (
+      {splashShown ? (
         <View style={StyleSheet.absoluteFill}>
-          <SplashPage player={player} still={ended || route !== null} onFirstFrame={request} />
+          <SplashPage player={player} still={ended || route !== null} onFirstFrame={start} />
         </View>
+      ) : (
+        chunk.kind === 'failed' && <LoadFailureScreen onTryAgain={retry} />
       )}
     </>
   );

@@ -8,14 +8,14 @@ export type ChunkState<T> =
   { kind: 'waiting' } | { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; module: T };
 
 /**
- * Loads a lazily loaded part of the app on `request`, and again after a failure: on the next
- * `request` ("Try again") and when `online` turns true (the connection has returned). Each
- * attempt calls `load` anew, so a failed `import()` is not handed back again.
+ * Loads a lazily loaded part of the app: first on `start` (later calls of it do nothing), and
+ * after a failure again on `retry` ("Try again") and when `online` turns true (the connection
+ * has returned). Each attempt calls `load` anew, so a failed `import()` is not handed back again.
  */
 export function useLazyChunk<T>(
   load: () => Promise<T>,
   online: boolean,
-): { state: ChunkState<T>; request: () => void } {
+): { state: ChunkState<T>; start: () => void; retry: () => void } {
   // The ref answers "is a load running?" at once, before the state's render.
   const current = useRef<ChunkState<T>>(WAITING);
   const [state, setState] = useState<ChunkState<T>>(WAITING);
@@ -24,22 +24,26 @@ export function useLazyChunk<T>(
     setState(next);
   }, []);
 
-  const request = useCallback(() => {
-    const { kind } = current.current;
-    if (kind === 'loading' || kind === 'loaded') return;
-    set({ kind: 'loading' });
-    load().then(
-      (module) => set({ kind: 'loaded', module }),
-      (error: unknown) => {
-        debugLog('The app could not be loaded', error);
-        set({ kind: 'failed' });
-      },
-    );
-  }, [load, set]);
+  const attempt = useCallback(
+    (from: ChunkState<T>['kind']) => {
+      if (current.current.kind !== from) return;
+      set({ kind: 'loading' });
+      load().then(
+        (module) => set({ kind: 'loaded', module }),
+        (error: unknown) => {
+          debugLog('The app could not be loaded', error);
+          set({ kind: 'failed' });
+        },
+      );
+    },
+    [load, set],
+  );
+  const start = useCallback(() => attempt('waiting'), [attempt]);
+  const retry = useCallback(() => attempt('failed'), [attempt]);
 
   useEffect(() => {
-    if (online && current.current.kind === 'failed') request();
-  }, [online, request]);
+    if (online) retry();
+  }, [online, retry]);
 
-  return { state, request };
+  return { state, start, retry };
 }
