@@ -23,7 +23,18 @@ export type TestServer = {
   admin: (...args: string[]) => Promise<string>;
 };
 
-export const test = base.extend<{ server: TestServer }>({
+export const test = base.extend<{ server: TestServer; failOnPageError: void }>({
+  // Every browser test fails on an uncaught page error (a thrown handler, a rejected promise
+  // nobody caught), even one that the page seemed to survive.
+  failOnPageError: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await provide();
+      expect(errors, 'uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Playwright reads the fixtures a test needs from this pattern, so it must be there, empty.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, provide) => {

@@ -10,11 +10,14 @@ export class FakeVideoPlayer {
   loop = false;
   muted = false;
   playing = false;
+  /** How many times `play()` was called. */
+  plays = 0;
   private listeners = new Map<string, Set<Listener>>();
 
   constructor(readonly source: unknown) {}
 
   play() {
+    this.plays += 1;
     this.playing = true;
   }
   pause() {

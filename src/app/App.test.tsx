@@ -165,36 +165,99 @@ describe('connectivity watch', () => {
   });
 });
 
-describe('start and sign-in road', () => {
-  it('plays one splash video from the first frame, before and after the screens load', async () => {
-    render(<App />);
-    // The screens' chunk has not arrived yet: the splash picture stands in.
-    expect(screen.queryByLabelText('Mobile Number')).toBeNull();
-    expect(screen.getByTestId('splash-video')).toBeTruthy();
-    await settle();
-    expect(screen.getByTestId('splash-video')).toBeTruthy();
-    expect(fakeVideo.players).toHaveLength(1);
-    expect(fakeVideo.player.playing).toBe(true);
-  });
-
-  it('still reaches Login when the splash video never shows a frame', async () => {
-    fakeVideo.rendersFrames = false;
-    await startApp();
-    // The screens load a second after the picture; the splash then counts its 7 s.
-    await advance(1000);
-    await advance(7000);
-    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
-  });
-
-  it('shows the splash first even with a number stored, then Enter Pin', async () => {
-    await AsyncStorage.setItem('Mobilenumber', NUMBER);
+describe('the splash', () => {
+  it.each([
+    ['a stored number', 'Enter Pin', '9876543210'],
+    ['an empty stored number', 'Mobile Number', ''],
+    ['no stored number', 'Mobile Number', null],
+  ])('%s: 7000 ms after the first show, %s', async (_case, field, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('Mobilenumber', stored);
     await startApp();
     expect(screen.getByTestId('splash-video')).toBeTruthy();
+    await advance(6999);
+    expect(screen.queryByLabelText(field)).toBeNull();
+    await advance(1);
+    expect(screen.getByLabelText(field)).toBeTruthy();
+  });
+
+  it('counts the 7000 ms from the end of a slow store read', async () => {
+    // Once: the store's stand-in is a mock of its own, which restoring would not reset.
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(
+        () => new Promise((resolve) => setTimeout(() => resolve(NUMBER), 3000)),
+      );
+    await startApp();
+    await advance(3000); // the read ends here
+    await advance(6999);
     expect(screen.queryByLabelText('Enter Pin')).toBeNull();
-    await passSplash();
+    await advance(1);
     expect(screen.getByLabelText('Enter Pin')).toBeTruthy();
   });
 
+  it('goes to Login after a failing store read instead of staying on the splash', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store broken'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await startApp();
+    await passSplash();
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+  });
+
+  it('reaches Login at 7000 ms when the video never shows a frame', async () => {
+    fakeVideo.rendersFrames = false;
+    await startApp();
+    await advance(6999);
+    expect(screen.queryByLabelText('Mobile Number')).toBeNull();
+    await advance(1);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+  });
+
+  it('plays one video once, stretched, without controls, with the screens loading beneath', async () => {
+    await startApp();
+    const video = screen.getByTestId('splash-video');
+    expect(video.props).toMatchObject({ contentFit: 'fill', nativeControls: false });
+    expect(fakeVideo.players).toHaveLength(1);
+    expect(fakeVideo.player).toMatchObject({ loop: false, playing: true, plays: 1 });
+    await passSplash();
+    expect(fakeVideo.player.plays).toBe(1);
+  });
+
+  it('sees an end that comes before the screens have loaded: the still picture until 7000 ms', async () => {
+    render(<App />);
+    act(() => fakeVideo.player.emit('playToEnd'));
+    expect(screen.queryByTestId('splash-video')).toBeNull();
+    expect(screen.getByTestId('splash-still')).toBeTruthy();
+    await settle();
+    await advance(6999);
+    expect(screen.getByTestId('splash-still')).toBeTruthy();
+    expect(screen.queryByLabelText('Mobile Number')).toBeNull();
+    await advance(1);
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+    expect(fakeVideo.player.plays).toBe(1);
+  });
+
+  it('logs a video that fails at once, changes nothing else, and leads on at 7000 ms', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    render(<App />);
+    const error = { message: 'Cannot decode' };
+    act(() => fakeVideo.player.emit('statusChange', { status: 'error', error }));
+    expect(log).toHaveBeenCalledWith('Error loading video:', error);
+    await settle();
+    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    await passSplash();
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+  });
+
+  it('shows the still picture when the clock fires during the video, and keeps it beneath Login', async () => {
+    await startApp();
+    await passSplash();
+    expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
+    expect(screen.queryByTestId('splash-video', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('splash-still', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('start and sign-in road', () => {
   it('paints indigo behind a light status bar from the splash on', async () => {
     await startApp();
     const strip = [screen.getByTestId('status-bar-backdrop').props.style].flat();

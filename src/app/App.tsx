@@ -1,7 +1,9 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { ErrorBoundary } from 'react-error-boundary';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog } from '../api/log';
 import { serverOrigin, ServerHostError } from '../api/settings';
 import { insecurePageError } from '../platform/pageSecurity';
 import { startWindowMetrics } from '../platform/windowMetrics';
@@ -10,15 +12,10 @@ import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
-import { OfflineScreen } from './OfflineScreen';
-import { SplashPicture, SplashVideo } from './SplashVideo';
-
-// Navigation and every screen come in a second chunk, requested once the splash video shows its
-// first frame (so the chunk's evaluation does not hold that frame back). Until the navigation is
-// ready the splash picture stands in, playing the video the splash screen then goes on with.
-const RootNavigator = lazy(() => import('./RootNavigator'));
-
-type StartPhase = 'picture' | 'loading' | 'ready';
+import { useLazyChunk } from './lazyChunk';
+import { LoadFailureScreen, OfflineScreen } from './OfflineScreen';
+import { SplashPage, useSplashVideo } from './SplashVideo';
+import { useStartClock } from './startClock';
 
 export default function App() {
   const settingError = serverSettingError();
@@ -61,12 +58,6 @@ function serverSettingError(): SettingError | null {
 
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
-  const [phase, setPhase] = useState<StartPhase>('picture');
-  const loadScreens = useCallback(
-    () => setPhase((now) => (now === 'picture' ? 'loading' : now)),
-    [],
-  );
-  const navigationReady = useCallback(() => setPhase('ready'), []);
   return (
     <View style={styles.window}>
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
@@ -81,26 +72,77 @@ function Shell() {
         <SheetsHidden value={offline}>
           {/* The window opens on the splash: its colour from the first frame, no repaint. */}
           <StatusBarBackdrop initialColor={colors.splashBar}>
-            <SplashVideo>
-              {phase !== 'picture' && (
-                <View style={StyleSheet.absoluteFill}>
-                  <Suspense fallback={null}>
-                    <RootNavigator onReady={navigationReady} />
-                  </Suspense>
-                </View>
-              )}
-              {phase !== 'ready' && (
-                <View style={StyleSheet.absoluteFill}>
-                  <SplashPicture onShown={loadScreens} />
-                </View>
-              )}
-            </SplashVideo>
+            <StartUp online={!offline} />
           </StatusBarBackdrop>
         </SheetsHidden>
       </View>
       {offline && <OfflineScreen onTryAgain={handleAlertOK} />}
       <ToastHost />
     </View>
+  );
+}
+
+// Navigation and every screen come in a second chunk, requested once the splash video shows its
+// first frame (so the chunk's evaluation does not hold that frame back), or a second after the
+// start when no frame comes. A new import() on every attempt: a failed one is not kept.
+const loadScreens = () => import('./RootNavigator');
+
+/** How long the splash waits for the video's first frame before it loads the screens anyway. */
+const FIRST_FRAME_WAIT_MS = 1000;
+
+/**
+ * The splash and what follows it. The splash's clock, video and still picture live here, in the
+ * first chunk, and cover the screens until the clock has opened the sign-in screen; a screens
+ * chunk that could not be loaded by then gives way to the failure screen and its "Try again".
+ */
+function StartUp({ online }: { online: boolean }) {
+  const route = useStartClock();
+  const { player, ended } = useSplashVideo();
+  const { state: chunk, start, retry } = useLazyChunk(loadScreens, online);
+  const [started, setStarted] = useState(false);
+  const [crashed, setCrashed] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(start, FIRST_FRAME_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [start]);
+
+  const failed = chunk.kind === 'failed' || crashed;
+  // The splash keeps the screen for its 7 s whatever the chunk does, and after them while the
+  // chunk is still on its way.
+  const splashShown = !started && (route === null || !failed);
+  const Screens = chunk.kind === 'loaded' ? chunk.module.default : null;
+
+  return (
+    <>
+      <View
+        style={StyleSheet.absoluteFill}
+        aria-hidden={splashShown}
+        importantForAccessibility={splashShown ? 'no-hide-descendants' : 'auto'}
+      >
+        {Screens !== null && (
+          <ErrorBoundary
+            onError={(error) => {
+              debugLog('The app could not be drawn', error);
+              setCrashed(true);
+            }}
+            onReset={() => setCrashed(false)}
+            fallbackRender={({ resetErrorBoundary }) => (
+              <LoadFailureScreen onTryAgain={resetErrorBoundary} />
+            )}
+          >
+            <Screens startRoute={route} onStarted={() => setStarted(true)} />
+          </ErrorBoundary>
+        )}
+      </View>
+      {splashShown ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashPage player={player} still={ended || route !== null} onFirstFrame={start} />
+        </View>
+      ) : (
+        chunk.kind === 'failed' && <LoadFailureScreen onTryAgain={retry} />
+      )}
+    </>
   );
 }
 

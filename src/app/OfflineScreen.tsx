@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { COULD_NOT_REACH } from '../ui/failureNotice';
 import { colors, sizes, spacing } from '../ui/theme';
 
 const NO_INTERNET = require('../../assets/no_internet.png');
@@ -32,15 +33,43 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
       <Text style={styles.text}>
         No internet connection found.Check your connection or try again later.
       </Text>
-      <Pressable
-        onPress={onTryAgain}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <TryAgainButton onPress={onTryAgain} />
     </View>
+  );
+}
+
+/**
+ * Stands in for the app when its screens could not be loaded while the phone is connected (the
+ * server did not answer, or a new release replaced the files under an open page).
+ */
+export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.page,
+        { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+      ]}
+      testID="load-failure"
+    >
+      <Text style={styles.text} accessibilityRole="alert">
+        {COULD_NOT_REACH}
+      </Text>
+      <TryAgainButton onPress={onTryAgain} />
+    </View>
+  );
+}
+
+function TryAgainButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel="Try again"
+    >
+      <Text style={styles.buttonText}>Try again</Text>
+    </Pressable>
   );
 }
 

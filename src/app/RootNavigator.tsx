@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 import { Dashboard } from '../screens/account/Dashboard';
@@ -25,9 +25,11 @@ import type { RootStackParamList } from './navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
 import { useSessionEndWatch } from './sessionEnd';
 import { Splash } from './Splash';
+import type { StartRoute } from './startRouting';
 
 // The navigation and every screen, loaded by App as a chunk of its own: the first chunk holds
-// only what the splash needs to paint, and this one arrives while the splash plays.
+// only the splash, its clock and the offline and failure screens, and this one arrives while the
+// splash plays.
 
 // Tamil is drawn only on the screens of this chunk, so its web font is declared with them: the
 // first chunk carries neither the declaration nor the asset lookup it needs.
@@ -42,16 +44,38 @@ const paperTheme = {
   colors: { ...DefaultTheme.colors, primary: colors.header },
 };
 
-/** `onReady`: the navigation is mounted and its first screen, the splash, is drawn. */
-export default function RootNavigator({ onReady }: { onReady: () => void }) {
+/**
+ * `startRoute`: where the splash leads, once its clock has fired (null before). The stack opens it
+ * over "Logoscreen" as soon as both the navigation and the route are there, then calls
+ * `onStarted`.
+ */
+export default function RootNavigator({
+  startRoute,
+  onStarted,
+}: {
+  startRoute: StartRoute | null;
+  onStarted: () => void;
+}) {
+  const [ready, setReady] = useState(false);
+  const started = useRef(false);
   // The icon fonts are a few kilobytes: fetched during the splash, they are there for Home.
   useEffect(() => {
     void preloadIconFonts();
   }, []);
+  useEffect(() => {
+    if (!ready || startRoute === null || started.current) return;
+    started.current = true;
+    rootNavigation.navigate(startRoute);
+    onStarted();
+  }, [ready, startRoute, onStarted]);
   useSessionEndWatch(rootNavigation);
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer ref={rootNavigation} theme={navigationTheme} onReady={onReady}>
+      <NavigationContainer
+        ref={rootNavigation}
+        theme={navigationTheme}
+        onReady={() => setReady(true)}
+      >
         <RootStack />
       </NavigationContainer>
     </PaperProvider>

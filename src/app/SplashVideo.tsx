@@ -1,79 +1,86 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { useSetStatusBarColor } from '../ui/StatusBarBackdrop';
+import { debugLog } from '../api/log';
+import { startVideo } from '../platform/videoStart';
 import { colors } from '../ui/theme';
 
-// What the first chunk draws before the screens have loaded. The splash screen itself, with its
-// store read and its still picture, comes with the navigation (Splash.tsx).
+// The splash's look, drawn by the first chunk from the first frame until the sign-in screen
+// opens: the video, then the still picture. One view plays the video for its whole length, so
+// nothing mounted later can pause or restart it.
 
 const SPLASH_VIDEO = require('../../assets/zentrova_new.mp4');
+const STILL_PICTURE = require('../../assets/zentrova_working.png');
 
-const SplashPlayer = createContext<VideoPlayer | null>(null);
+const VIDEO_ERROR = 'Error loading video:';
 
-/**
- * Holds the splash video's one player, so the picture shown while the screens load and the
- * splash screen after it play the same video on, rather than starting it twice.
- */
-export function SplashVideo({ children }: { children: ReactNode }) {
+/** The splash video's one player, and whether it has played to its end. */
+export function useSplashVideo(): { player: VideoPlayer; ended: boolean } {
+  const [ended, setEnded] = useState(false);
   const player = useVideoPlayer(SPLASH_VIDEO, (created) => {
     created.loop = false;
     // Browsers only start a video by themselves when it is muted; the splash has no sound.
     if (Platform.OS === 'web') created.muted = true;
+    // Heard from the player's creation: an error or an end that comes before anything else
+    // has mounted is not missed.
+    created.addListener('playToEnd', () => setEnded(true));
+    created.addListener('statusChange', ({ status, error }) => {
+      if (status === 'error') debugLog(VIDEO_ERROR, error);
+    });
   });
-  return <SplashPlayer.Provider value={player}>{children}</SplashPlayer.Provider>;
+  return { player, ended };
 }
-
-export function useSplashPlayer(): VideoPlayer {
-  const player = useContext(SplashPlayer);
-  if (player === null) throw new Error('The splash is drawn inside <SplashVideo> only');
-  // Started after the view is mounted: on the web a player plays only through a mounted view.
-  useEffect(() => {
-    player.play();
-  }, [player]);
-  return player;
-}
-
-/** How long the picture waits for the video's first frame before it reports itself shown. */
-const FIRST_FRAME_WAIT_MS = 1000;
 
 /**
- * What the splash shows before the app's screens have loaded: its video, nothing more.
- * `onShown` follows the video's first frame, or a second when no frame comes.
+ * The splash page: the video while `still` is clear, else the still picture. The video is
+ * started once, when its view is first mounted; `onFirstFrame` follows its first frame.
  */
-export function SplashPicture({ onShown }: { onShown: () => void }) {
-  const player = useSplashPlayer();
-  const setStatusBarColor = useSetStatusBarColor();
-  useEffect(() => setStatusBarColor(colors.splashBar), [setStatusBarColor]);
+export function SplashPage({
+  player,
+  still,
+  onFirstFrame,
+}: {
+  player: VideoPlayer;
+  still: boolean;
+  onFirstFrame: () => void;
+}) {
+  const host = useRef<View>(null);
+  const started = useRef(false);
   useEffect(() => {
-    const timer = setTimeout(onShown, FIRST_FRAME_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [onShown]);
+    if (still || started.current) return;
+    started.current = true;
+    startVideo(player, host.current, (error) => debugLog(VIDEO_ERROR, error));
+  }, [player, still]);
   return (
-    <View style={splashStyles.page} testID="splash">
-      <SplashVideoView player={player} onFirstFrameRender={onShown} />
+    <View ref={host} style={splashStyles.page} testID="splash">
+      {still ? (
+        <SplashStill />
+      ) : (
+        <VideoView
+          onFirstFrameRender={onFirstFrame}
+          player={player}
+          style={splashStyles.full}
+          contentFit="fill"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+          playsInline
+          testID="splash-video"
+        />
+      )}
     </View>
   );
 }
 
-export function SplashVideoView({
-  player,
-  onFirstFrameRender,
-}: {
-  player: VideoPlayer;
-  onFirstFrameRender?: () => void;
-}) {
+export function SplashStill() {
   return (
-    <VideoView
-      onFirstFrameRender={onFirstFrameRender}
-      player={player}
+    <Image
+      source={STILL_PICTURE}
       style={splashStyles.full}
-      contentFit="fill"
-      nativeControls={false}
-      allowsPictureInPicture={false}
-      playsInline
-      testID="splash-video"
+      resizeMode="stretch"
+      accessibilityRole="image"
+      accessibilityLabel="Corvello"
+      testID="splash-still"
     />
   );
 }
