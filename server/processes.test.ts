@@ -105,7 +105,7 @@ startServer({
   pepper: 'shared-pepper',
   profiles: 40,
   eagerImages: 0,
-  trustProxy: true,
+  trustProxy: '127.0.0.1',
   signInLimit: { max: ${SIGN_IN_LIMIT}, windowMs: 60_000 },
   memberLimit: { max: ${MEMBER_LIMIT}, windowMs: 60_000 },
 }).then((s: { url: string }) => console.log('ready ' + s.url));`,
