@@ -260,6 +260,12 @@ class LimitedPool {
   async connect(): Promise<PostgresPoolClient> {
     const client = await this.pool.connect();
     let lost = false;
+    // pg listens for a socket's failure only on idle connections; a checked-out one would
+    // throw it as an unhandled error.
+    const onError = () => {
+      lost = true;
+    };
+    client.on('error', onError);
     const timeout = this.limits.statementTimeoutMs + 1_000;
     const run = async (text: string, values?: readonly unknown[]) => {
       try {
@@ -283,6 +289,7 @@ class LimitedPool {
            SET idle_in_transaction_session_timeout = ${Math.trunc(this.limits.idleInTransactionTimeoutMs)}`,
         );
       } catch (error) {
+        client.off('error', onError);
         client.release(true);
         throw error;
       }
@@ -292,7 +299,10 @@ class LimitedPool {
       query: run,
       // Kysely reads it to cancel a query.
       processID: (client as { processID?: number }).processID,
-      release: () => client.release(lost || undefined),
+      release: () => {
+        client.off('error', onError);
+        client.release(lost || undefined);
+      },
       // pg's result types are wider than the subset Kysely declares; the values are pg's own.
     } as unknown as PostgresPoolClient;
   }
