@@ -255,7 +255,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(
     (error: { statusCode?: number; code?: string; refusal?: string }, request, reply) => {
-      if (isDatabaseUnavailable(error)) {
+      // An error the framework gave a status (a client gone mid-body) is not the database's.
+      if (error.statusCode === undefined && isDatabaseUnavailable(error)) {
         request.log.warn({ code: error.code }, 'database unavailable');
         return sendUnavailable(reply);
       }
