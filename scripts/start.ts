@@ -6,7 +6,13 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startServer } from '../server/app';
-import { PROJECT_ROOT, databasePath, databaseUrl, imagesDirSetting } from '../server/config';
+import {
+  PROJECT_ROOT,
+  databasePath,
+  databaseUrl,
+  imagesDirSetting,
+  trustProxySetting,
+} from '../server/config';
 import { isSeeded, openDatabase, readMeta } from '../server/db';
 import { DEMO } from '../server/demo';
 import { precompressWebBuild } from './precompress';
@@ -17,12 +23,15 @@ const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
 Settings: HOST (127.0.0.1), PORT (8080), CORVELLO_DB (data/corvello.db),
 DATABASE_URL (postgres://...: PostgreSQL instead of the SQLite file),
 CORVELLO_IMAGES_DIR (the picture folders; data/corvello-images),
-CORVELLO_TRUST_PROXY (the load balancer's addresses, or true, for X-Forwarded-For),
+CORVELLO_TRUST_PROXY (the load balancer's addresses or CIDR ranges, or a hop count),
 CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
 CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
 CORVELLO_MEMBER_LIMIT (signed-in requests per minute and member, 300),
 CORVELLO_CONNECTIONS_PER_ADDRESS (open connections per client address, 256; 0 for no cap),
-CORVELLO_LOG=1 (request log on standard output).`;
+CORVELLO_LOG=1 (request log on standard output),
+CORVELLO_REQUEST_DEADLINE_MS (10000), CORVELLO_SHUTDOWN_GRACE_MS (10000),
+CORVELLO_DB_CONNECT_TIMEOUT_MS (3000), CORVELLO_DB_STATEMENT_TIMEOUT_MS (5000),
+CORVELLO_DB_IDLE_TIMEOUT_MS (10000: an unused pooled connection closes).`;
 
 function webBuildIsCurrent(distDir: string): boolean {
   return isBuildCurrent(path.join(distDir, 'index.html'));
@@ -76,7 +85,18 @@ async function main(): Promise<void> {
   const url = databaseUrl(process.env);
   const dbPath = url ? undefined : databasePath(undefined, process.env);
   const imagesDir = imagesDirSetting(process.env);
-  const trustProxy = process.env.CORVELLO_TRUST_PROXY?.trim();
+  const trustProxy = trustProxySetting(process.env.CORVELLO_TRUST_PROXY);
+  const setting = (name: string) => whole(process.env[name] || undefined, name);
+  const requestDeadlineMs = setting('CORVELLO_REQUEST_DEADLINE_MS');
+  const shutdownGraceMs = setting('CORVELLO_SHUTDOWN_GRACE_MS');
+  const limits = {
+    connectTimeoutMs: setting('CORVELLO_DB_CONNECT_TIMEOUT_MS'),
+    statementTimeoutMs: setting('CORVELLO_DB_STATEMENT_TIMEOUT_MS'),
+    poolIdleTimeoutMs: setting('CORVELLO_DB_IDLE_TIMEOUT_MS'),
+  };
+  const databaseLimits = Object.fromEntries(
+    Object.entries(limits).filter(([, value]) => value !== undefined),
+  );
   const signInPerMinute = whole(
     process.env.CORVELLO_SIGNIN_LIMIT || undefined,
     'CORVELLO_SIGNIN_LIMIT',
@@ -114,7 +134,10 @@ async function main(): Promise<void> {
     host,
     ...(url ? { databaseUrl: url } : { dbPath }),
     ...(imagesDir ? { imagesDir } : {}),
-    ...(trustProxy ? { trustProxy: trustProxy === 'true' ? true : trustProxy } : {}),
+    ...(trustProxy !== undefined ? { trustProxy } : {}),
+    databaseLimits,
+    ...(requestDeadlineMs !== undefined ? { requestDeadlineMs } : {}),
+    ...(shutdownGraceMs !== undefined ? { shutdownGraceMs } : {}),
     webDir,
     reset: values.reset,
     profiles,

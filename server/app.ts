@@ -16,19 +16,24 @@ import type { z } from 'zod';
 
 import { resolvePepper, tokenHash } from './auth';
 import { API_PREFIX, bodies, replies } from './contract';
-import { DEFAULT_DATA_DIR } from './config';
+import { DEFAULT_DATA_DIR, trustProxySetting } from './config';
 import {
   IMAGE_FOLDERS,
   clearAll,
   dialectOf,
   imagesDirFor,
+  isDatabaseUnavailable,
   isSeeded,
   openDatabase,
   removeDatabaseFilesUnlessInUse,
   resetPostgresUnlessInUse,
+  startServing,
   whileSeedLocked,
+  type DatabaseLimits,
   type Db,
 } from './db';
+import { REQUEST_DEADLINE_MS, answerWithin, sendUnavailable } from './deadline';
+import { registerHealth } from './health';
 import { DEMO } from './demo';
 import { registerListRoutes } from './listRoutes';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists';
@@ -74,8 +79,15 @@ export interface ServerOptions {
   now?: () => number;
   /** Pictures; by default a folder beside the SQLite file named after it (data/corvello-images). */
   imagesDir?: string;
-  /** Fastify's `trustProxy`: the load balancer whose X-Forwarded-For names the client address. */
-  trustProxy?: boolean | string;
+  /**
+   * The load balancer whose X-Forwarded-For names the client address: its addresses or CIDR
+   * ranges, or the number of proxies in front (config.ts's trustProxySetting; `true` is refused).
+   */
+  trustProxy?: string | number;
+  /** Time limits of the database's connections and statements. */
+  databaseLimits?: Partial<DatabaseLimits>;
+  /** Every request is answered within this; a database too slow for it gets HTTP 503. */
+  requestDeadlineMs?: number;
   /** How many members get their pictures drawn at seed time; the rest are drawn on request. */
   eagerImages?: number;
   /** Sign-in requests allowed per client address and window. */
@@ -179,7 +191,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const imagesDir = path.resolve(options.imagesDir ?? defaultImagesDir(dbPath));
   const pepper = resolvePepper(options.pepper, dataDir);
   if (!databaseUrl && !dbPath) throw new Error('No database: give dbPath or databaseUrl.');
-  const db = await openDatabase(databaseUrl ? { url: databaseUrl } : { file: dbPath ?? '' });
+  const trustProxy = trustProxySetting(options.trustProxy);
+  const db = await openDatabase(databaseUrl ? { url: databaseUrl } : { file: dbPath ?? '' }, {
+    ...(options.databaseLimits ? { limits: options.databaseLimits } : {}),
+  });
 
   // Of several processes starting on one empty database, one seeds it and the rest wait.
   await whileSeedLocked(db, async () => {
@@ -195,10 +210,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       eagerImages: options.eagerImages ?? 300,
     });
   });
+  startServing(db);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
+    // A hop count trusts that many proxies from the socket inwards, as Fastify counts hops.
+    ...(typeof trustProxy === 'number'
+      ? { trustProxy: (_address: string, hop: number) => hop < trustProxy }
+      : trustProxy !== undefined
+        ? { trustProxy }
+        : {}),
+    // A request on a kept-alive connection during shutdown is still answered, then the
+    // connection closes.
+    return503OnClosing: false,
     // Half-sent requests and replies nobody reads are dropped within seconds.
     http: {
       headersTimeout: CONNECTION_LIMITS.headersTimeout,
@@ -231,6 +255,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(
     (error: { statusCode?: number; code?: string; refusal?: string }, request, reply) => {
+      // An error the framework gave a status (a client gone mid-body) is not the database's.
+      if (error.statusCode === undefined && isDatabaseUnavailable(error)) {
+        request.log.warn({ code: error.code }, 'database unavailable');
+        return sendUnavailable(reply);
+      }
       const statusCode =
         typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
       // The error's own message may quote the request body, so only its code is logged.
@@ -252,6 +281,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(statusCode).send(refuse(message));
     },
   );
+
+  answerWithin(app, options.requestDeadlineMs ?? REQUEST_DEADLINE_MS);
+  registerHealth(app, db);
 
   // Only when the client asks; the list replies bring their own compressed forms (lists.ts).
   await app.register(compress, {
@@ -567,7 +599,11 @@ export interface StartOptions extends ServerOptions {
   host?: string;
   /** Start from a fresh seed: the database and its pictures are emptied first. */
   reset?: boolean;
+  /** How long `close` lets requests in flight finish before it cuts their connections. */
+  shutdownGraceMs?: number;
 }
+
+export const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface RunningServer {
   url: string;
@@ -576,7 +612,13 @@ export interface RunningServer {
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const { port = 8080, host = '127.0.0.1', reset, ...rest } = options;
+  const {
+    port = 8080,
+    host = '127.0.0.1',
+    reset,
+    shutdownGraceMs = SHUTDOWN_GRACE_MS,
+    ...rest
+  } = options;
   if (reset) {
     // Refused while another process uses the database: it would go on writing to a deleted file,
     // or to tables emptied under it.
@@ -592,5 +634,15 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${actualPort}`, app, close: () => app.close() };
+  // Stops accepting, lets requests in flight finish within the grace, then closes the pool.
+  const close = async () => {
+    const cut = setTimeout(() => app.server.closeAllConnections(), shutdownGraceMs);
+    cut.unref();
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cut);
+    }
+  };
+  return { url: `http://${shownHost}:${actualPort}`, app, close };
 }

@@ -10,13 +10,14 @@ import {
   sql,
   type CompiledQuery,
   type Generated,
+  type PostgresPoolClient,
   type RawBuilder,
 } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 
-import { migrate as applySteps, type Dialect } from './migrations';
+import { STEPS, migrate as applySteps, type Dialect } from './migrations';
 
 export type { Dialect } from './migrations';
 
@@ -89,7 +90,7 @@ export function locationOf(db: Db): DatabaseLocation | undefined {
   return opened.get(db)?.location;
 }
 
-/** Every server process marks its PostgreSQL sessions with this, so `--reset` can see them. */
+/** Every process names its PostgreSQL sessions so, for the operator's view of the database. */
 export const APPLICATION_NAME = 'corvello';
 
 /** BIGINT (times in milliseconds, counts) arrives from PostgreSQL as a JavaScript number. */
@@ -101,12 +102,60 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * How long the database may take. Statements are limited only once the process serves
+ * (`startServing`): schema steps, the seed and a wait for another process's seed run unlimited.
+ */
+export interface DatabaseLimits {
+  /** Opening a PostgreSQL connection, or waiting for a free one in the pool. */
+  connectTimeoutMs: number;
+  /** One statement, on the server (statement_timeout) and, a second later, on the client. */
+  statementTimeoutMs: number;
+  /** A transaction left open with nothing running (idle_in_transaction_session_timeout). */
+  idleInTransactionTimeoutMs: number;
+  /** How long an unused pooled connection stays open. */
+  poolIdleTimeoutMs: number;
+  /** How long SQLite waits for another writer's lock. */
+  busyTimeoutMs: number;
+}
+
+export const DATABASE_LIMITS: DatabaseLimits = {
+  connectTimeoutMs: 3_000,
+  statementTimeoutMs: 5_000,
+  idleInTransactionTimeoutMs: 5_000,
+  poolIdleTimeoutMs: 10_000,
+  busyTimeoutMs: 5_000,
+};
+
+export interface OpenOptions {
+  connections?: number;
+  limits?: Partial<DatabaseLimits>;
+  /**
+   * On PostgreSQL, hold the presence lock (below) for as long as the database is open, so that
+   * `--reset` is refused; off only for the reset itself.
+   */
+  presence?: boolean;
+}
+
 export async function openDatabase(
   where: DatabaseLocation,
-  options: { connections?: number } = {},
+  options: OpenOptions = {},
 ): Promise<Db> {
-  const db =
-    'url' in where ? openPostgres(where.url, options.connections ?? 10) : openSqlite(where.file);
+  const limits = { ...DATABASE_LIMITS, ...options.limits };
+  let db: Db;
+  if ('url' in where) {
+    const pool = new LimitedPool(where.url, options.connections ?? 10, limits);
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    if (options.presence !== false) {
+      try {
+        await pool.presence.start();
+      } catch (error) {
+        await db.destroy();
+        throw error;
+      }
+    }
+  } else db = openSqlite(where.file, limits.busyTimeoutMs);
   opened.set(db, { dialect: 'url' in where ? 'postgres' : 'sqlite', location: where });
   try {
     await migrate(db);
@@ -117,7 +166,42 @@ export async function openDatabase(
   return db;
 }
 
-function openSqlite(file: string): Db {
+/** From here on every PostgreSQL statement of `db` runs under the limits. */
+export function startServing(db: Db): void {
+  const pool = pools.get(db);
+  if (pool) pool.serving = true;
+}
+
+/** Whether this process's presence lock is held (always, on SQLite: the file's locks tell). */
+export function presenceHeld(db: Db): boolean {
+  return pools.get(db)?.presence.held ?? true;
+}
+
+/**
+ * Whether the database answers within `ms` with every schema step applied, and (PostgreSQL) this
+ * process holds its presence lock.
+ */
+export async function databaseReady(db: Db, ms: number): Promise<boolean> {
+  if (!presenceHeld(db)) return false;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  const check = sql<{ name: string }>`SELECT name FROM schema_steps`.execute(db).then(
+    ({ rows }) => {
+      const applied = new Set(rows.map((row) => row.name));
+      return STEPS.every((step) => applied.has(step.name));
+    },
+    () => false,
+  );
+  try {
+    return await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function openSqlite(file: string, busyTimeoutMs: number): Db {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   // Owner-only: the file holds every member's mobile number and the PIN hashes. SQLite gives
   // its -wal and -shm files the permissions of the database file.
@@ -125,21 +209,188 @@ function openSqlite(file: string): Db {
   restrictToOwner(file);
   const sqlite = reuseStatements(new Database(file));
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-function openPostgres(url: string, connections: number): Db {
-  const pool = new pg.Pool({
-    connectionString: url,
-    application_name: APPLICATION_NAME,
-    max: connections,
-    types: pgTypes,
-  });
-  // A connection the server dropped (a restart of PostgreSQL) is replaced on the next query.
-  pool.on('error', () => undefined);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+const pools = new WeakMap<Db, LimitedPool>();
+
+/** pg's own errors after which a connection cannot be trusted to be in step with its server. */
+const CONNECTION_LOST =
+  /^(Query read timeout|Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+function isConnectionLost(error: unknown): boolean {
+  return error instanceof Error && CONNECTION_LOST.test(error.message);
+}
+
+/**
+ * pg's pool as Kysely uses it, with the limits applied. A connection whose query timed out on
+ * the client or whose socket failed is thrown away on release, not handed to the next request
+ * (pg would queue that request behind the stuck query).
+ */
+class LimitedPool {
+  serving = false;
+  readonly presence: Presence;
+  private readonly pool: pg.Pool;
+  private readonly limited = new WeakSet<pg.PoolClient>();
+
+  constructor(
+    url: string,
+    connections: number,
+    private readonly limits: DatabaseLimits,
+  ) {
+    const settings: pg.ClientConfig = {
+      connectionString: url,
+      application_name: APPLICATION_NAME,
+      types: pgTypes,
+      connectionTimeoutMillis: limits.connectTimeoutMs,
+      keepAlive: true,
+    };
+    this.pool = new pg.Pool({
+      ...settings,
+      max: connections,
+      idleTimeoutMillis: limits.poolIdleTimeoutMs,
+    });
+    // A connection the server dropped (a restart of PostgreSQL) is replaced on the next query.
+    this.pool.on('error', () => undefined);
+    this.presence = new Presence(settings);
+  }
+
+  async connect(): Promise<PostgresPoolClient> {
+    const client = await this.pool.connect();
+    let lost = false;
+    // pg listens for a socket's failure only on idle connections; a checked-out one would
+    // throw it as an unhandled error.
+    const onError = () => {
+      lost = true;
+    };
+    client.on('error', onError);
+    const timeout = this.limits.statementTimeoutMs + 1_000;
+    const run = async (text: string, values?: readonly unknown[]) => {
+      try {
+        return this.serving
+          ? await client.query({
+              text,
+              values: values as unknown[],
+              // pg's own per-query limit, missing from its types.
+              query_timeout: timeout,
+            } as pg.QueryConfig)
+          : await client.query(text, values as unknown[]);
+      } catch (error) {
+        if (isConnectionLost(error)) lost = true;
+        throw error;
+      }
+    };
+    if (this.serving && !this.limited.has(client)) {
+      try {
+        await run(
+          `SET statement_timeout = ${Math.trunc(this.limits.statementTimeoutMs)};
+           SET idle_in_transaction_session_timeout = ${Math.trunc(this.limits.idleInTransactionTimeoutMs)}`,
+        );
+      } catch (error) {
+        client.off('error', onError);
+        client.release(true);
+        throw error;
+      }
+      this.limited.add(client);
+    }
+    return {
+      query: run,
+      // Kysely reads it to cancel a query.
+      processID: (client as { processID?: number }).processID,
+      release: () => {
+        client.off('error', onError);
+        client.release(lost || undefined);
+      },
+      // pg's result types are wider than the subset Kysely declares; the values are pg's own.
+    } as unknown as PostgresPoolClient;
+  }
+
+  get options(): object {
+    return this.pool.options;
+  }
+
+  async end(): Promise<void> {
+    await Promise.all([this.pool.end(), this.presence.stop()]);
+  }
+}
+
+/** SQLSTATEs that say the database is away or too slow, not that a query is wrong. */
+const UNAVAILABLE_STATES = /^(08...|53...|57P0[1-3]|57014|25P03|55P03)$/;
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'SQLITE_BUSY',
+]);
+
+/** Whether an error means "the database cannot answer now": an outage, a timeout, a lock. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (isConnectionLost(error)) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_STATES.test(code));
+}
+
+/**
+ * Every server process and staff command on a PostgreSQL database holds this lock shared on a
+ * connection of its own, open for its whole life, and `--reset` takes it exclusive with a try:
+ * pooled connections close when idle, so counting sessions cannot tell a quiet server from none.
+ * One lock per schema, since the tables a reset empties are the schema's.
+ */
+const PRESENCE_LOCK = `460817303, hashtext(current_schema())`;
+
+class Presence {
+  held = false;
+  private client: pg.Client | undefined;
+  private stopped = false;
+  private retry: NodeJS.Timeout | undefined;
+  private backoffMs = 250;
+
+  constructor(private readonly settings: pg.ClientConfig) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client(this.settings);
+    this.client = client;
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    await client.connect();
+    await client.query(`SELECT pg_advisory_lock_shared(${PRESENCE_LOCK})`);
+    if (this.client !== client) return;
+    this.held = true;
+    this.backoffMs = 250;
+  }
+
+  /** The connection went (PostgreSQL restarted): take the lock again as soon as it answers. */
+  private lost(client: pg.Client): void {
+    if (client !== this.client) return;
+    this.held = false;
+    this.client = undefined;
+    client.end().catch(() => undefined);
+    if (this.stopped || this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.start().catch(() => {
+        if (this.client) this.lost(this.client);
+      });
+    }, this.backoffMs);
+    this.retry.unref();
+    this.backoffMs = Math.min(this.backoffMs * 2, 5_000);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = undefined;
+    this.held = false;
+    await client?.end().catch(() => undefined);
+  }
 }
 
 /** Brings the schema to the newest step; several processes starting at once take turns. */
@@ -215,11 +466,7 @@ export async function writeMeta(db: Db, key: string, value: string): Promise<voi
 
 /** Empties every table, for a seed cut short or a reset; identifiers start again from 1. */
 export async function clearAll(db: Db): Promise<void> {
-  if (dialectOf(db) === 'postgres') {
-    await sql`TRUNCATE tokens, shortlists, interests, views, contact_requests, success_stories,
-      members, meta, data_versions, rate_limits RESTART IDENTITY`.execute(db);
-    return;
-  }
+  if (dialectOf(db) === 'postgres') return truncateAll(db);
   await db.transaction().execute(async (trx) => {
     for (const table of [
       'tokens',
@@ -235,6 +482,11 @@ export async function clearAll(db: Db): Promise<void> {
       await trx.deleteFrom(table).execute();
     }
   });
+}
+
+async function truncateAll(db: Db): Promise<void> {
+  await sql`TRUNCATE tokens, shortlists, interests, views, contact_requests, success_stories,
+    members, meta, data_versions, rate_limits RESTART IDENTITY`.execute(db);
 }
 
 /**
@@ -293,22 +545,27 @@ export function removeDatabaseFilesUnlessInUse(file: string): void {
 }
 
 /**
- * Empties a PostgreSQL database for a fresh seed; refused while another server process or
- * staff command is connected to it (they mark their sessions with APPLICATION_NAME).
+ * Empties a PostgreSQL database for a fresh seed; refused while any server process or staff
+ * command has it open (each holds the presence lock shared, however long it has been idle).
  */
 export async function resetPostgresUnlessInUse(url: string): Promise<void> {
-  const db = await openDatabase({ url }, { connections: 1 });
+  const db = await openDatabase({ url }, { connections: 1, presence: false });
   try {
-    // Opened with one connection, so any other marked session is another process's.
-    const others = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_stat_activity
-      WHERE datname = current_database() AND application_name = ${APPLICATION_NAME}
-        AND pid <> pg_backend_pid()`.execute(db);
-    if ((others.rows[0]?.n ?? 0) > 0) {
-      throw new DatabaseInUseError(
-        'The database is in use by another process (a running server?); stop it before --reset.',
-      );
-    }
-    await clearAll(db);
+    await db.connection().execute(async (connection) => {
+      const taken = await sql<{ taken: boolean }>`SELECT pg_try_advisory_lock(${sql.raw(
+        PRESENCE_LOCK,
+      )}) AS taken`.execute(connection);
+      if (taken.rows[0]?.taken !== true) {
+        throw new DatabaseInUseError(
+          'The database is in use by another process (a running server?); stop it before --reset.',
+        );
+      }
+      try {
+        await truncateAll(connection);
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${sql.raw(PRESENCE_LOCK)})`.execute(connection);
+      }
+    });
   } finally {
     await db.destroy();
   }

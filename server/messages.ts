@@ -37,6 +37,7 @@ export const MESSAGES = {
   tooManySignIns: 'Too many sign-in attempts. Please wait a minute and try again.',
   tooManyRequests: 'Too many requests. Please wait a minute and try again.',
   busy: 'The server is busy. Please try again in a moment.',
+  databaseBusy: 'Corvello is busy. Please try again in a moment.',
   failure: 'Something went wrong. Please try again.',
   notFound: 'Not found',
   profileNotFound: 'Profile not found',

@@ -9,11 +9,16 @@ import path from 'node:path';
 import { PROJECT_ROOT } from './config';
 import { API_PREFIX } from './contract';
 import { DEMO } from './demo';
+import { sql } from 'kysely';
+
+import { startServer, type RunningServer } from './app';
+import { DatabaseInUseError } from './db';
 import { MESSAGES } from './messages';
 import { describeOnPostgres, freshDatabase } from './testkit';
 
 const SIGN_IN_LIMIT = 30;
 const MEMBER_LIMIT = 60;
+const POOL_IDLE_MS = 200;
 /** The device the demo member verifies with, as `signInAt` binds it. */
 const OWNER_PHONE = `phone-${DEMO.member.profileId}`;
 
@@ -21,6 +26,10 @@ let dir: string;
 let drop: () => Promise<void>;
 let children: ChildProcess[] = [];
 let urls: string[] = [];
+let databaseUrl = '';
+let imagesDir = '';
+/** The demo member's token from the first test, which makes few requests with it. */
+let memberToken = '';
 
 /** Starts one server process on the database; resolves with its address. */
 function startProcess(databaseUrl: string, imagesDir: string): Promise<string> {
@@ -94,7 +103,8 @@ describeOnPostgres('three server processes on one PostgreSQL database', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-processes-'));
     const database = await freshDatabase(dir);
     drop = database.drop;
-    const databaseUrl = database.database.databaseUrl ?? '';
+    databaseUrl = database.database.databaseUrl ?? '';
+    imagesDir = database.env.CORVELLO_IMAGES_DIR ?? '';
     fs.writeFileSync(
       path.join(dir, 'run.ts'),
       `const { startServer } = require(${JSON.stringify(path.join(PROJECT_ROOT, 'server/app'))});
@@ -105,18 +115,18 @@ startServer({
   pepper: 'shared-pepper',
   profiles: 40,
   eagerImages: 0,
-  trustProxy: true,
+  trustProxy: '127.0.0.1',
+  // Idle pooled connections close quickly, so the reset test sees servers with none open.
+  databaseLimits: { poolIdleTimeoutMs: ${POOL_IDLE_MS} },
   signInLimit: { max: ${SIGN_IN_LIMIT}, windowMs: 60_000 },
   memberLimit: { max: ${MEMBER_LIMIT}, windowMs: 60_000 },
 }).then((s: { url: string }) => console.log('ready ' + s.url));`,
     );
     // Started together on an empty database: one seeds it, the others wait for that.
-    urls = await Promise.all(
-      [0, 1, 2].map(() => startProcess(databaseUrl, database.env.CORVELLO_IMAGES_DIR ?? '')),
-    );
+    urls = await Promise.all([0, 1, 2].map(() => startProcess(databaseUrl, imagesDir)));
   }, 60_000);
 
-  afterAll(async () => {
+  async function stopAll(): Promise<void> {
     await Promise.all(
       children.map(
         (child) =>
@@ -128,6 +138,10 @@ startServer({
       ),
     );
     children = [];
+  }
+
+  afterAll(async () => {
+    await stopAll();
     await drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -135,6 +149,7 @@ startServer({
   it('show every member the marks made through any of them', async () => {
     // Signed in through one; marks through each in turn; read back through each.
     const token = await signInAt(urls[1] ?? '', DEMO.member);
+    memberToken = token;
     const all = await get(urls[2] ?? '', '/Recent-profiles', token);
     expect(all.status).toBe(200);
     const brides = (await fetch(`${urls[0]}${API_PREFIX}/All-profiles`, {
@@ -231,4 +246,34 @@ startServer({
       expect(right.body.status).toBe(false);
     }
   });
+
+  it('refuse --reset while they run, however long they have been idle, and allow it once they stop', async () => {
+    const reset = () =>
+      startServer({ databaseUrl, imagesDir, reset: true, port: 0, pepper: 'x', profiles: 4 });
+    // Long past the pool's idle timeout: the servers keep no pooled connection open.
+    await new Promise((resolve) => setTimeout(resolve, POOL_IDLE_MS * 5));
+    await expect(reset()).rejects.toThrow(DatabaseInUseError);
+    for (const url of urls)
+      expect((await get(url, '/Request-count', memberToken)).status).toBe(200);
+
+    await stopAll();
+    // A stopped process's session ends as PostgreSQL reads the closed socket: a moment later.
+    let fresh: RunningServer | undefined;
+    for (let tries = 0; !fresh; tries += 1) {
+      try {
+        fresh = await reset();
+      } catch (error) {
+        if (!(error instanceof DatabaseInUseError) || tries === 50) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
+    try {
+      const members = await sql<{ n: number }>`SELECT count(*)::int AS n FROM members`.execute(
+        fresh.app.corvello.db,
+      );
+      expect(members.rows[0]?.n).toBe(4);
+    } finally {
+      await fresh.close();
+    }
+  }, 30_000);
 });

@@ -2,6 +2,7 @@
 // The web build is replaced by a prepared folder (CORVELLO_WEB_DIR) to keep this quick.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -124,4 +125,64 @@ it('serves the app page, the API and a seeded photo, and stops on Ctrl-C', async
   // Closed cleanly: the port is free and SQLite folded its write-ahead log back into the file.
   await expect(fetch(`${url}/`)).rejects.toThrow();
   expect(fs.existsSync(path.join(dir, 'data', 'corvello.db-wal'))).toBe(false);
+}, 45_000);
+
+it('answers the request in flight when SIGTERM arrives, then exits', async () => {
+  let output = '';
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/start.ts', '--profiles', '10'],
+    {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        CORVELLO_DB: path.join(dir, 'shutdown', 'corvello.db'),
+        CORVELLO_WEB_DIR: path.join(dir, 'web'),
+        CORVELLO_PEPPER: 'p',
+      },
+    },
+  );
+  child = proc;
+  proc.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  proc.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  const [, url = ''] = await waitFor(
+    () => output,
+    /Corvello is running at (http:\/\/[^\s]+?)\/\s/,
+    25_000,
+  );
+  const health = await fetch(`${url}/healthz`);
+  expect({ status: health.status, body: await health.json() }).toEqual({
+    status: 200,
+    body: { status: true, message: 'up' },
+  });
+  expect((await fetch(`${url}/readyz`)).status).toBe(200);
+
+  // A verification whose body is half sent when the signal comes.
+  const { port } = new URL(url);
+  const body = JSON.stringify({ MobileNumber: DEMO.member.mobile, Device_id: 'shutdown-test' });
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  const closed = new Promise((resolve) => socket.on('close', resolve));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    `POST ${API_PREFIX}/user-verified HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+  );
+  // The server has the request once its headers are read: a request for the same answer on
+  // another connection goes through first.
+  expect((await fetch(`${url}/healthz`)).status).toBe(200);
+  proc.kill('SIGTERM');
+  await waitFor(() => output, /SIGTERM: stopping Corvello/, 10_000);
+  // No new connection is accepted while it finishes.
+  await expect(fetch(`${url}/healthz`)).rejects.toThrow();
+
+  socket.write(body.slice(10));
+  await closed;
+  expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  expect(answer).toContain(`"profile_id":"${DEMO.member.profileId}"`);
+  expect(await exited).toBe(0);
 }, 45_000);
