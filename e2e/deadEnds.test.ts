@@ -99,7 +99,7 @@ test.describe('the server stopped mid-session', () => {
 
     // A list shown for the first time: the sentence and "Try again", not an empty count header.
     await topTab(page, 'Recently Joined').click();
-    const failure = page.getByTestId('list-failure');
+    const failure = page.getByTestId('fetch-failure');
     await expect(failure).toBeVisible();
     await expect(failure).toContainText(COULD_NOT_REACH);
     expect(await totalsOnScreen(page)).toEqual([]);
