@@ -6,7 +6,6 @@ import { serverOrigin } from '../../api/settings';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp, settle } from '../../../test/renderSearchAccount';
-import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 // expo-image hands its native view the sources as a list.
 type Photo = { props: { source?: { uri?: string }[] } };
