@@ -9,6 +9,7 @@ import {
   DEMO,
   expect,
   expectHome,
+  goBack,
   openApp,
   passSplash,
   signIn,
@@ -48,69 +49,111 @@ async function setNewPin(page: Page, pin: string) {
   await expect(signInScreen.loginPin(page)).toBeVisible();
 }
 
-test.describe('the server stopped mid-session', () => {
-  let dir: string;
-  let url: string;
-  let running: Awaited<ReturnType<typeof startServer>> | undefined;
-  const start = async (port: number) => {
-    running = await startServer({
-      dbPath: path.join(dir, 'corvello.db'),
-      port,
-      webDir: webBuildDir(),
-      profiles: 40,
-      eagerImages: 8,
-      pepper: 'e2e-pepper',
-      logger: false,
-    });
-    return running.url;
-  };
+type StoppableServer = { stop: () => Promise<void>; restart: () => Promise<void> };
 
-  // Its own server, started before the fixtures read its address, so the test can stop it.
-  test.beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-e2e-stop-'));
-    url = await start(0);
-  });
-  test.afterAll(async () => {
-    await running?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+/** Each test gets a server of its own that it can stop and start again on the same port. */
+const withStoppableServer = test.extend<{ stoppable: StoppableServer & { url: string } }>({
   // Playwright reads the fixtures a test needs from this pattern, so it must be there, empty.
   // eslint-disable-next-line no-empty-pattern
-  test.use({ baseURL: async ({}, provide) => provide(url) });
-
-  test('tells the member, offers "Try again" on a list never shown, and recovers', async ({
-    page,
-  }) => {
-    await signIn(page, DEMO.member);
-    const list = page.getByTestId('all-profiles');
-    await expect(list.getByTestId('profile-card').first()).toBeVisible();
-
+  stoppable: async ({}, provide) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-e2e-stop-'));
+    let running: Awaited<ReturnType<typeof startServer>> | undefined;
+    const start = async (port: number) => {
+      running = await startServer({
+        dbPath: path.join(dir, 'corvello.db'),
+        port,
+        webDir: webBuildDir(),
+        profiles: 40,
+        eagerImages: 8,
+        pepper: 'e2e-pepper',
+        logger: false,
+      });
+      return running.url;
+    };
+    const url = await start(0);
+    await provide({
+      url,
+      stop: async () => {
+        await running?.close();
+        running = undefined;
+      },
+      restart: async () => {
+        await start(Number(new URL(url).port));
+      },
+    });
     await running?.close();
-    running = undefined;
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  baseURL: async ({ stoppable }, provide) => provide(stoppable.url),
+});
 
-    // A card action: the wait sheet goes and the member is told.
-    await list
-      .getByTestId('profile-card')
-      .first()
-      .getByRole('button', { name: /^Interest / })
-      .click();
-    await expect(toast(page, COULD_NOT_REACH)).toHaveCount(1);
-    await expect(page.getByText('Please Wait...')).toHaveCount(0);
+/** The header's back arrow on top is drawn: its picture has loaded, not only its touch area. */
+const backArrowDrawn = (page: Page) =>
+  page
+    .getByRole('link', { name: /^Go back$|, back$/ })
+    .filter({ visible: true })
+    .last()
+    .evaluate((link) =>
+      Array.from(link.querySelectorAll('img')).some((img) => img.complete && img.naturalWidth > 0),
+    );
 
-    // A list shown for the first time: the sentence and "Try again", not an empty count header.
-    await topTab(page, 'Recently Joined').click();
-    const failure = page.getByTestId('list-failure');
-    await expect(failure).toBeVisible();
-    await expect(failure).toContainText(COULD_NOT_REACH);
-    expect(await totalsOnScreen(page)).toEqual([]);
-    // The server is back: "Try again" fills the list.
-    await start(Number(new URL(url).port));
-    await failure.getByRole('button', { name: 'Try again' }).click();
-    await expect(failure).toHaveCount(0);
-    await expect
-      .poll(() => totalsOnScreen(page))
-      .toEqual([expect.stringMatching(/^மொத்த வரன்கள் \(\d+\) $/)]);
-  });
+test.describe('the server stopped mid-session', () => {
+  withStoppableServer(
+    'tells the member, offers "Try again" on a list never shown, and recovers',
+    async ({ page, stoppable }) => {
+      await signIn(page, DEMO.member);
+      const list = page.getByTestId('all-profiles');
+      await expect(list.getByTestId('profile-card').first()).toBeVisible();
+
+      await stoppable.stop();
+
+      // A card action: the wait sheet goes and the member is told.
+      await list
+        .getByTestId('profile-card')
+        .first()
+        .getByRole('button', { name: /^Interest / })
+        .click();
+      await expect(toast(page, COULD_NOT_REACH)).toHaveCount(1);
+      await expect(page.getByText('Please Wait...')).toHaveCount(0);
+
+      // A list shown for the first time: the sentence and "Try again", not an empty count header.
+      await topTab(page, 'Recently Joined').click();
+      const failure = page.getByTestId('fetch-failure');
+      await expect(failure).toBeVisible();
+      await expect(failure).toContainText(COULD_NOT_REACH);
+      expect(await totalsOnScreen(page)).toEqual([]);
+      // The server is back: "Try again" fills the list.
+      await stoppable.restart();
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(failure).toHaveCount(0);
+      await expect
+        .poll(() => totalsOnScreen(page))
+        .toEqual([expect.stringMatching(/^மொத்த வரன்கள் \(\d+\) $/)]);
+    },
+  );
+
+  withStoppableServer(
+    'Dashboard opened while the server is down: the sentence, "Try again" and its back arrow',
+    async ({ page, stoppable }) => {
+      await signIn(page, DEMO.member);
+      await page.getByRole('tab', { name: /Settings$/ }).click();
+      await stoppable.stop();
+
+      await page.getByRole('button', { name: 'Dashboard' }).click();
+      const failure = page.getByTestId('fetch-failure');
+      await expect(failure).toBeVisible();
+      await expect(failure).toContainText(COULD_NOT_REACH);
+      await expect(toast(page, COULD_NOT_REACH)).toHaveCount(1);
+      await expect.poll(() => backArrowDrawn(page)).toBe(true);
+
+      await stoppable.restart();
+      await failure.getByRole('button', { name: 'Try again' }).click();
+      await expect(failure).toHaveCount(0);
+      await expect(page.getByTestId('dashboard-profile-photo')).toBeVisible();
+      await goBack(page);
+      await expect(page.getByRole('button', { name: 'Dashboard' })).toBeVisible();
+    },
+  );
 });
 
 // A tap on a page still sliding in made the browser scroll the tabs' clipping box sideways to

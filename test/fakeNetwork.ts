@@ -12,10 +12,11 @@ export type SentRequest = {
 /**
  * What a route answers: a JSON body (status 200), a full reply, a thrown failure, never, or a
  * body streamed in `parts`, one every `everyMs` (then, with `stall`, nothing more for ever).
+ * `headers` are the reply's own headers.
  */
 export type CannedReply =
-  | { json: unknown; status?: number }
-  | { text: string; status?: number }
+  | { json: unknown; status?: number; headers?: Record<string, string> }
+  | { text: string; status?: number; headers?: Record<string, string> }
   | { fail: true }
   | { hang: true }
   | { parts: string[]; everyMs: number; stall?: boolean; status?: number };
@@ -82,6 +83,7 @@ class FakeNetwork {
     return {
       status,
       ok: status >= 200 && status < 300,
+      headers: new Headers(reply.headers),
       text: async () => text,
       json: async () => JSON.parse(text),
     } as Response;
@@ -111,6 +113,7 @@ function streamedResponse(
   return {
     status,
     ok: status >= 200 && status < 300,
+    headers: new Headers(),
     body: { getReader: () => reader },
     // Read whole, the body is there only once its last part has come.
     text: async () => {

@@ -3,6 +3,7 @@
 // never replaced.
 import { fakeDeviceId, fakeNetInfo, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork } from './fakeNetwork';
+import { forgetHolds } from '../src/api/request';
 import { forgetToldFailure } from '../src/ui/failureNotice';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -58,6 +59,7 @@ beforeEach(() => {
   fakeDeviceId.value = 'device-test-0001';
   fakeDeviceId.fails = false;
   forgetToldFailure();
+  forgetHolds();
 });
 
 afterEach(async () => {

@@ -17,12 +17,17 @@ export type Refusal = { kind: 'refusal'; message: string; reply: Envelope | null
  * object (or a grant without what only a grant can carry), a store that failed, a phone that
  * could not name itself (`device`), or a reply that belongs to a session that has ended
  * (`session`, which the screens pass over in silence).
+ * `limited` (HTTP 429) and `busy` (HTTP 503) are the server holding the member off for a while:
+ * `retryAfterMs` is how long it asked for, when it said.
  */
-export type Failure = {
-  kind: 'failure';
-  reason: 'network' | 'timeout' | 'http' | 'body' | 'store' | 'device' | 'session';
-  httpStatus?: number;
-};
+export type Failure =
+  | { kind: 'failure'; reason: 'network' | 'timeout' | 'body' | 'store' | 'device' | 'session' }
+  | { kind: 'failure'; reason: 'http'; httpStatus: number }
+  | { kind: 'failure'; reason: HoldReason; retryAfterMs: number | null };
+
+export type HoldReason = 'limited' | 'busy';
+
+export type FailureReason = Failure['reason'];
 
 export type Outcome<T> = Success<T> | Refusal | Failure;
 
@@ -49,6 +54,11 @@ export async function request<T>(
   read: (reply: Envelope) => T | null,
 ): Promise<Outcome<T>> {
   const { access, method, path, body, missingData = 'refusal' } = options;
+  const held = heldFailure(access);
+  if (held) {
+    debugLog(`Request ${method} ${path} not sent: the server asked to wait`);
+    return held;
+  }
   const headers: Record<string, string> = {
     ...options.headers,
     'Content-Type': 'application/json',
@@ -103,7 +113,11 @@ export async function request<T>(
 
   if (response.status < 200 || response.status > 299) {
     debugLog(`Request ${method} ${path} failed with HTTP ${response.status}`);
-    return { kind: 'failure', reason: 'http', httpStatus: response.status };
+    const hold = HOLD_STATUSES[response.status];
+    if (hold === undefined) return { kind: 'failure', reason: 'http', httpStatus: response.status };
+    const retryAfterMs = readRetryAfter(response.headers.get('Retry-After'), Date.now());
+    if (retryAfterMs !== null) holds[access] = { reason: hold, until: Date.now() + retryAfterMs };
+    return { kind: 'failure', reason: hold, retryAfterMs };
   }
 
   const reply = parseObject(text);
@@ -122,6 +136,46 @@ export async function request<T>(
       : { kind: 'refusal', message, reply };
   }
   return { kind: 'success', value, reply };
+}
+
+const HOLD_STATUSES: Partial<Record<number, HoldReason>> = { 429: 'limited', 503: 'busy' };
+
+// While a server's Retry-After runs, requests of the same access (the sign-in limit counts the
+// public requests, the member limit the authorised ones) are answered here, unsent, with the
+// same failure: a retry then says the same thing without costing the server a request.
+const holds: Record<Access, { reason: HoldReason; until: number } | null> = {
+  public: null,
+  authorised: null,
+};
+
+function heldFailure(access: Access): Failure | null {
+  const hold = holds[access];
+  if (hold === null) return null;
+  const left = hold.until - Date.now();
+  if (left <= 0) {
+    holds[access] = null;
+    return null;
+  }
+  return { kind: 'failure', reason: hold.reason, retryAfterMs: left };
+}
+
+/** For tests, which run many screens in a row: the next request goes out. */
+export function forgetHolds(): void {
+  holds.public = null;
+  holds.authorised = null;
+}
+
+/**
+ * `Retry-After` in milliseconds from `now`: whole seconds, or an HTTP date. Null when absent or
+ * unreadable, and for a date already past.
+ */
+export function readRetryAfter(value: string | null | undefined, now: number): number | null {
+  if (value == null) return null;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const date = Date.parse(text);
+  if (Number.isNaN(date) || date <= now) return null;
+  return date - now;
 }
 
 type SilenceLimit = { heard: () => void; expired: () => boolean; stop: () => void };

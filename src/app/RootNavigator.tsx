@@ -19,6 +19,7 @@ import { navigationTheme } from '../platform/navigationTheme';
 import { SearchList } from '../screens/search/SearchList';
 import { preloadIconFonts } from '../ui/icons';
 import { colors } from '../ui/theme';
+import { headerBackArrow } from './headerBack';
 import { scaledHeaderTitle } from './headerTitle';
 import { Index } from './HomeTabs';
 import type { RootStackParamList } from './navigationTypes';
@@ -91,6 +92,7 @@ function RootStack() {
         headerStyle: { backgroundColor: colors.header },
         headerTintColor: colors.headerText,
         ...scaledHeaderTitle,
+        ...headerBackArrow,
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />

@@ -1,13 +1,27 @@
-import type { Outcome } from '../api/request';
+import type { Failure, FailureReason, Outcome } from '../api/request';
 import { shortToast } from '../platform/toast';
 import { TOAST_DURATION_MS } from '../platform/toastCenter';
 
 /** What the member is told when a request they started got no usable answer. */
 export const COULD_NOT_REACH = 'Could not reach Corvello. Please try again.';
+/** The server's limit on requests (per member, or on sign-ins from one address) was reached. */
+export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a minute and try again.';
+/** The server had no room for the request (its list queue was full). */
+export const SERVER_BUSY = 'Corvello is busy. Please try again in a moment.';
 
 // A failed store read says nothing about the server, and an ended session has its own notice.
 // A phone that cannot name itself sent nothing, yet the member pressed and must hear why.
-const TOLD = new Set(['network', 'timeout', 'http', 'body', 'device']);
+const SENTENCES: Record<FailureReason, string | null> = {
+  network: COULD_NOT_REACH,
+  timeout: COULD_NOT_REACH,
+  http: COULD_NOT_REACH,
+  body: COULD_NOT_REACH,
+  device: COULD_NOT_REACH,
+  limited: TOO_MANY_REQUESTS,
+  busy: SERVER_BUSY,
+  store: null,
+  session: null,
+};
 
 let shownUntil = 0;
 let offlineShown = false;
@@ -17,20 +31,29 @@ export function setOfflineShown(shown: boolean): void {
   offlineShown = shown;
 }
 
-/** True for the failures the member is told of (and that draw a list's "Try again"). */
-export const isToldFailure = (outcome: Outcome<unknown>): boolean =>
-  outcome.kind === 'failure' && TOLD.has(outcome.reason);
+/** The failures the member is told of (and that draw a screen's "Try again"), else null. */
+export function toldFailure(outcome: Outcome<unknown>): Failure | null {
+  return outcome.kind === 'failure' && SENTENCES[outcome.reason] !== null ? outcome : null;
+}
+
+/** True for the failures the member is told of. */
+export const isToldFailure = (outcome: Outcome<unknown>): boolean => toldFailure(outcome) !== null;
+
+/** The sentence that tells `failure`; the one of an unreachable server for those never told. */
+export const failureSentence = (failure: Failure): string =>
+  SENTENCES[failure.reason] ?? COULD_NOT_REACH;
 
 /**
  * Tells the member of a failed request with one short toast. Requests that fail together (a
  * dropped connection fails them all) show it once: no second one while the first is up.
  */
 export function tellFailure(outcome: Outcome<unknown>): void {
-  if (!isToldFailure(outcome) || offlineShown) return;
+  const failure = toldFailure(outcome);
+  if (failure === null || offlineShown) return;
   const now = Date.now();
   if (now < shownUntil) return;
   shownUntil = now + TOAST_DURATION_MS.short;
-  shortToast(COULD_NOT_REACH);
+  shortToast(failureSentence(failure));
 }
 
 /** For tests, which run many screens within one toast's time: the next failure is told. */

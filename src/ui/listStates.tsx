@@ -1,18 +1,20 @@
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { COULD_NOT_REACH } from './failureNotice';
+import type { Failure } from '../api/request';
+import { failureSentence } from './failureNotice';
 import { colors, spacing } from './theme';
 
 /**
- * Drawn in place of a list whose first fetch failed, so that no answer never reads as an empty
- * list: the sentence, and "Try again", which fetches again.
+ * Drawn in place of what a screen shows when its first fetch failed, so that no answer never
+ * reads as an empty page: the sentence of the failure's kind, and "Try again", which fetches
+ * again.
  */
-export function ListFailure({ onRetry }: { onRetry: () => void }) {
+export function FetchFailure({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
   return (
-    <View style={styles.page} testID="list-failure">
+    <View style={styles.page} testID="fetch-failure">
       <Text style={styles.text} accessibilityRole="alert">
-        {COULD_NOT_REACH}
+        {failureSentence(failure)}
       </Text>
       <Button
         mode="contained"

@@ -1,8 +1,8 @@
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { fetchShortlist } from '../profiles';
-import { REQUEST_TIME_LIMIT_MS } from '../request';
-import { enterPin } from '../signIn';
+import { readRetryAfter, REQUEST_TIME_LIMIT_MS } from '../request';
+import { enterPin, verifyUser } from '../signIn';
 
 const TOKEN = 'tok-7f3a9c-secret';
 
@@ -36,6 +36,8 @@ describe('judging a reply', () => {
     ],
     ['HTTP 403', { json: { status: false, message: 'Forbidden' }, status: 403 }, 'failure', 'http'],
     ['HTTP 500', { text: '<html>Server Error</html>', status: 500 }, 'failure', 'http'],
+    ['HTTP 429', { json: { status: false }, status: 429 }, 'failure', 'limited'],
+    ['HTTP 503', { json: { status: false }, status: 503 }, 'failure', 'busy'],
     ['a dropped connection', { fail: true }, 'failure', 'network'],
   ])('%s', async (_case, reply, kind, reason) => {
     fakeNetwork.on('GET /My-short-list', reply);
@@ -164,5 +166,37 @@ describe('judging a reply', () => {
     fakeSecureStore.failNext = true;
     expect(await fetchShortlist()).toEqual({ kind: 'failure', reason: 'store' });
     expect(fakeNetwork.sent).toHaveLength(0);
+  });
+});
+
+describe('Retry-After', () => {
+  const NOW = Date.UTC(2026, 0, 10, 9, 0, 0);
+  it.each<[string | null, number | null]>([
+    ['30', 30_000],
+    [' 0 ', 0],
+    [new Date(NOW + 20_000).toUTCString(), 20_000],
+    [new Date(NOW - 1_000).toUTCString(), null],
+    ['soon', null],
+    ['-5', null],
+    [null, null],
+  ])('%p waits %p ms', (value, wait) => {
+    expect(readRetryAfter(value, NOW)).toBe(wait);
+  });
+
+  it('holds the signed-in requests while it runs, not the sign-in ones', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeSecureStore.items.set('token', TOKEN);
+    fakeNetwork
+      .on('GET /My-short-list', { json: {}, status: 429, headers: { 'Retry-After': '60' } })
+      .on('POST /user-verified', { json: { status: false, message: 'Not registered' } });
+    expect(await fetchShortlist()).toEqual({
+      kind: 'failure',
+      reason: 'limited',
+      retryAfterMs: 60_000,
+    });
+    expect(await fetchShortlist()).toMatchObject({ kind: 'failure', reason: 'limited' });
+    expect(fakeNetwork.sentTo('/My-short-list')).toHaveLength(1);
+    expect(await verifyUser('9876543210', 'device-1')).toMatchObject({ kind: 'refusal' });
+    jest.restoreAllMocks();
   });
 });

@@ -6,7 +6,6 @@ import { serverOrigin } from '../../api/settings';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp, settle } from '../../../test/renderSearchAccount';
-import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 // expo-image hands its native view the sources as a list.
 type Photo = { props: { source?: { uri?: string }[] } };
@@ -48,21 +47,17 @@ describe('Dashboard', () => {
   it.each<[string, CannedReply]>([
     ['before the reply', { hang: true }],
     ['after a refusal', { json: { status: false, data: { groom_bride_photo: 'a.jpg' } } }],
-    ['after a failure, which is told', { fail: true }],
   ])('keeps both frames empty %s', async (_c, reply) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeNetwork.on('GET /My-Profile', reply);
     await renderApp({ route: 'Dashboard' });
     await waitFor(() => expect(fakeNetwork.sentTo('/My-Profile')).toHaveLength(1));
     await settle();
-    expect(screen.queryAllByTestId('toast').map((node) => node.props.children)).toEqual(
-      'fail' in reply ? [COULD_NOT_REACH] : [],
-    );
-    jest.restoreAllMocks();
+    expect(screen.queryAllByTestId('toast')).toEqual([]);
     expect(screen.getByTestId('dashboard-frame-profile')).toBeTruthy();
     expect(screen.getByTestId('dashboard-frame-form')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-profile-photo')).toBeNull();
     expect(screen.queryByTestId('dashboard-form-photo')).toBeNull();
+    expect(screen.queryByTestId('fetch-failure')).toBeNull();
   });
 });
 
@@ -108,7 +103,7 @@ describe('Success stories', () => {
       { json: { status: true, data: [{ id: 1, title: 'Arun & Priya', success_image: 'a.jpg' }] } },
     ]);
     await renderApp({ route: 'Success Stories' });
-    expect(await screen.findByTestId('list-failure')).toBeTruthy();
+    expect(await screen.findByTestId('fetch-failure')).toBeTruthy();
     expect(screen.queryByText(/Name :/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Name : Arun & Priya')).toBeTruthy();

@@ -1,34 +1,30 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchMyProfile } from '../../api/account';
-import type { OwnProfile } from '../../api/records';
 import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { scrollRegion } from '../../ui/a11y';
-import { tellFailure } from '../../ui/failureNotice';
+import { FetchFailure } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes } from '../../ui/theme';
+import { useFetchOnShow } from '../../ui/useFetchOnShow';
 
 /** The member's own profile photo and form photo, side by side in a sideways strip. */
 export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
-  const [record, setRecord] = useState<OwnProfile | null>(null);
+  // Fetched once per opening; a refusal leaves the frames empty, a failure is also told.
+  const {
+    value: record,
+    failure,
+    retry,
+  } = useFetchOnShow(fetchMyProfile, {
+    once: true,
+    firstFetchByMember: true,
+  });
   // The frames stop at the navigation bar; the grey strip goes on behind it.
   const stripContent = useScrollEnd(styles.stripContent);
 
-  // Fetched once per opening; a refusal leaves the frames empty, a failure is also told.
-  useEffect(() => {
-    let live = true;
-    void fetchMyProfile().then((outcome) => {
-      tellFailure(outcome);
-      if (live && outcome.kind === 'success') setRecord(outcome.value);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
+  if (failure !== null) return <FetchFailure failure={failure} onRetry={() => void retry()} />;
   return (
     <ScrollView
       horizontal

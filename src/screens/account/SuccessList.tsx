@@ -9,7 +9,7 @@ import type { Outcome } from '../../api/request';
 import { successStoryPhotoUrl } from '../../api/settings';
 import type { RootScreenProps } from '../../app/navigationTypes';
 import { scrollRegion } from '../../ui/a11y';
-import { ListFailure, listRefreshControl } from '../../ui/listStates';
+import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { useFocusList } from '../../ui/useFocusList';
@@ -25,12 +25,12 @@ const fetchStories = async (): Promise<Outcome<ListReply<SuccessStory>>> => {
 /** The service's published success stories, a name and a photo each. */
 export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
   // Fetched once per opening (and on a pull); a refusal leaves the page blank.
-  const { records, failed, refreshing, refresh, retry } = useFocusList(fetchStories, {
+  const { records, failure, refreshing, refresh, retry } = useFocusList(fetchStories, {
     once: true,
   });
   const content = useScrollEnd(styles.content);
 
-  if (failed) return <ListFailure onRetry={() => void retry()} />;
+  if (failure !== null) return <FetchFailure failure={failure} onRetry={() => void retry()} />;
   return (
     <FlatList
       style={styles.page}

@@ -103,7 +103,7 @@ describe.each([
     expect(screen.queryByTestId('empty-list')).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
     // No answer is not "no requests": the failure is said, with a way to ask again.
-    expect(screen.queryByTestId('list-failure') !== null).toBe(tryAgain);
+    expect(screen.queryByTestId('fetch-failure') !== null).toBe(tryAgain);
     if (tryAgain) {
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await waitFor(() => expect(cards()).toHaveLength(records.length));

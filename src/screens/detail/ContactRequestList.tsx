@@ -9,7 +9,7 @@ import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
 import { photoLabel } from '../../ui/a11y';
-import { ListFailure, listRefreshControl } from '../../ui/listStates';
+import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
@@ -39,7 +39,7 @@ export const contactKey = (item: ContactRequestRecord, index: number): string =>
   rowKey(item.requested_id, index);
 
 export function ContactRequestList({ kind }: { kind: ContactListKind }) {
-  const { records, total, loading, failed, refreshing, refresh, retry } = useFocusList(
+  const { records, total, loading, failure, refreshing, refresh, retry } = useFocusList(
     kind.fetchList,
   );
   const [waiting, setWaiting] = useState(false);
@@ -55,8 +55,8 @@ export function ContactRequestList({ kind }: { kind: ContactListKind }) {
 
   return (
     <View style={styles.screen}>
-      {failed ? (
-        <ListFailure onRetry={() => void retry()} />
+      {failure !== null ? (
+        <FetchFailure failure={failure} onRetry={() => void retry()} />
       ) : isEmptyTotal(total) ? (
         <EmptyListPicture />
       ) : (

@@ -125,12 +125,14 @@ describe('what a list reply draws', () => {
     expect(placeholder()).toBeTruthy();
     await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
     await waitFor(() => expect(placeholder()).toBeNull());
-    expect(screen.getByTestId('list-failure')).toHaveTextContent(COULD_NOT_REACH, { exact: false });
+    expect(screen.getByTestId('fetch-failure')).toHaveTextContent(COULD_NOT_REACH, {
+      exact: false,
+    });
     expect(toastTexts()).toEqual([COULD_NOT_REACH]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('QK1');
-    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(screen.queryByTestId('fetch-failure')).toBeNull();
     expect(totalBand()).toBe('மொத்த வரன்கள் (1) ');
     jest.restoreAllMocks();
   });
@@ -142,7 +144,7 @@ describe('what a list reply draws', () => {
     await renderProfiles(RecentlyJoined);
     await waitFor(() => expect(placeholder()).toBeNull());
     expect(totalBand()).toBe('மொத்த வரன்கள் () ');
-    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(screen.queryByTestId('fetch-failure')).toBeNull();
   });
 
   it('a failure after a reply was shown keeps "Try again" away, even before any list', async () => {
@@ -154,7 +156,7 @@ describe('what a list reply draws', () => {
     await view.refocus();
     await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
     await act(async () => {});
-    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(screen.queryByTestId('fetch-failure')).toBeNull();
     expect(totalBand()).toBe('மொத்த வரன்கள் () ');
     jest.restoreAllMocks();
   });
@@ -403,7 +405,7 @@ describe('pull to refresh', () => {
     await pullToRefresh();
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(cardIds()).toEqual(['QK1']);
-    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(screen.queryByTestId('fetch-failure')).toBeNull();
     // Two pulls that fail together: one toast.
     expect(toastTexts()).toEqual([COULD_NOT_REACH]);
     jest.restoreAllMocks();

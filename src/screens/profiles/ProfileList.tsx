@@ -17,7 +17,7 @@ import type { ProfileRecord, RequestCount } from '../../api/records';
 import { displayText } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { tamilText } from '../../platform/language';
-import { ListFailure, listRefreshControl } from '../../ui/listStates';
+import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
 import { useFocusList } from '../../ui/useFocusList';
@@ -53,7 +53,7 @@ export function useProfileList({
   firstFetchByMember = false,
 }: ProfileListConfig) {
   const navigation = useNavigation();
-  const { records, total, loading, failed, refreshing, fetchdata, apply, refresh, retry } =
+  const { records, total, loading, failure, refreshing, fetchdata, apply, refresh, retry } =
     useFocusList(fetchList, { firstFetchByMember });
   // The creation fetch of `fetchOnCreate` runs under the wait sheet from the first frame.
   const [waiting, setWaiting] = useState(fetchOnCreate);
@@ -96,13 +96,34 @@ export function useProfileList({
     void refresh();
   }, [fetchCount, refresh, withCount]);
 
-  return { records, loading, total, waiting, count, actions, failed, refreshing, onRefresh, retry };
+  return {
+    records,
+    loading,
+    total,
+    waiting,
+    count,
+    actions,
+    failure,
+    refreshing,
+    onRefresh,
+    retry,
+  };
 }
 
 /** A list screen of profile cards, configured by `config` (see `ProfileListConfig`). */
 export function ProfileList(config: ProfileListConfig) {
-  const { records, loading, total, waiting, count, actions, failed, refreshing, onRefresh, retry } =
-    useProfileList(config);
+  const {
+    records,
+    loading,
+    total,
+    waiting,
+    count,
+    actions,
+    failure,
+    refreshing,
+    onRefresh,
+    retry,
+  } = useProfileList(config);
   const { withCount = false, fourthLabel, testID } = config;
   const { itemLayout, measureFirstCard } = useCardHeight();
   const renderItem = useMemo(() => {
@@ -119,8 +140,8 @@ export function ProfileList(config: ProfileListConfig) {
 
   return (
     <View style={styles.page} testID={testID}>
-      {failed ? (
-        <ListFailure onRetry={() => void retry()} />
+      {failure !== null ? (
+        <FetchFailure failure={failure} onRetry={() => void retry()} />
       ) : isEmptyTotal(total) ? (
         <EmptyListPicture />
       ) : (

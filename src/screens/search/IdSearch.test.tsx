@@ -120,7 +120,7 @@ describe('ID search result', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeNetwork.onSequence('POST /search-indidual-profiles', [{ fail: true }, { json: FOUND }]);
     await open();
-    expect(await screen.findByTestId('list-failure')).toBeTruthy();
+    expect(await screen.findByTestId('fetch-failure')).toBeTruthy();
     expect(screen.queryByTestId('empty-list')).toBeNull();
     expect(screen.queryByTestId('skeleton-loader')).toBeNull();
     expect(screen.getAllByTestId('toast').map((node) => node.props.children)).toEqual([
@@ -128,7 +128,7 @@ describe('ID search result', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('profile-card')).toBeTruthy();
-    expect(screen.queryByTestId('list-failure')).toBeNull();
+    expect(screen.queryByTestId('fetch-failure')).toBeNull();
     expect(fakeNetwork.sentTo('/search-indidual-profiles')).toHaveLength(2);
     jest.restoreAllMocks();
   });

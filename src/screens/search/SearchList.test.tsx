@@ -85,7 +85,7 @@ describe('Search List', () => {
     ]);
     await open();
     await waitFor(() => expect(screen.queryByTestId('skeleton-loader')).toBeNull());
-    expect(screen.getByTestId('list-failure')).toBeTruthy();
+    expect(screen.getByTestId('fetch-failure')).toBeTruthy();
     expect(screen.queryByText(EMPTY_BAND)).toBeNull();
     // The search was the member's own request: it is told by a toast as well.
     expect(screen.getAllByTestId('toast').map((node) => node.props.children)).toEqual([
