@@ -302,8 +302,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const hasher = new PinHasher();
   app.addHook('onClose', async () => hasher.close());
-  // Two list makings at once at most, a hundred waiting; trivial requests pass between them.
-  const heavy = new HeavyWork(2, 100);
+  // Two list makings at once at most, a hundred waiting, two of them a member's; trivial
+  // requests pass between them.
+  const heavy = new HeavyWork(2, 100, 2);
   const lists = new ProfileLists({ db, heavy });
 
   await app.register(

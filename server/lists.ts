@@ -147,7 +147,7 @@ export class ProfileLists {
     const keep = name !== 'recent';
     const kept = keep ? this.replies.get(key) : undefined;
     if (kept?.version === version) return kept;
-    return this.made(`${key}@${version}`, wanted, async () => {
+    return this.made(`${key}@${version}`, String(member.id), wanted, async () => {
       const made = this.entry(version, await this.body(name, member, now));
       if (keep) this.replies.set(key, made);
       return made;
@@ -298,12 +298,13 @@ export class ProfileLists {
    */
   private async made(
     key: string,
+    owner: string,
     wanted: () => boolean,
     make: () => Promise<ListReply>,
   ): Promise<ListReply> {
     for (;;) {
       try {
-        return await this.flight(key, wanted, make);
+        return await this.flight(key, owner, wanted, make);
       } catch (error) {
         if (!(error instanceof Abandoned) || !wanted()) throw error;
       }
@@ -312,6 +313,7 @@ export class ProfileLists {
 
   private flight(
     key: string,
+    owner: string,
     wanted: () => boolean,
     make: () => Promise<ListReply>,
   ): Promise<ListReply> {
@@ -321,7 +323,7 @@ export class ProfileLists {
       return running.done;
     }
     const waiters = [wanted];
-    const done = this.heavy.run(() => waiters.some((w) => w()), make);
+    const done = this.heavy.run(() => waiters.some((w) => w()), make, owner);
     const flight = { waiters, done };
     this.flights.set(key, flight);
     const landed = () => {

@@ -213,7 +213,8 @@ export async function reservePinAttempt(
     const heldAtMax = m.failed_pins >= maxWrong;
     if (m.locked_until !== null && m.locked_until > now) {
       const setAt = m.locked_until - lockFor(m.lock_level);
-      if (heldAtMax && now - setAt < PENDING_LOCK_MS) return { kind: 'pending', lockedUntil: m.locked_until };
+      if (heldAtMax && now - setAt < PENDING_LOCK_MS)
+        return { kind: 'pending', lockedUntil: m.locked_until };
       return { kind: 'locked', lockedUntil: m.locked_until };
     }
     if (!m.pin_hash || !m.pin_salt) return { kind: 'no-pin' };
