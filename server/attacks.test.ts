@@ -332,14 +332,14 @@ describe('a PIN flood', () => {
           ),
         ),
       ).then(() => (floodDone = true));
-      const started = Date.now();
       const picture = await flooded.app.inject({
         method: 'GET',
         url: `/admin/bridegroomphotos/${photo}`,
       });
-      const took = Date.now() - started;
       expect(picture.statusCode).toBe(200);
-      expect({ took: took < 1000, floodDone }).toEqual({ took: true, floodDone: false });
+      // Answered while the 500 checks still run, whatever the machine's speed (the time it takes
+      // is a figure of `npm run bench`).
+      expect(floodDone).toBe(false);
       await flood;
     } finally {
       await flooded.close();
