@@ -23,7 +23,7 @@ export type TestServer = {
   admin: (...args: string[]) => Promise<string>;
 };
 
-export const test = base.extend<{ server: TestServer }>({
+export const test = base.extend<{ server: TestServer; policyViolations: string[] }>({
   // Playwright reads the fixtures a test needs from this pattern, so it must be there, empty.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, provide) => {
@@ -55,6 +55,18 @@ export const test = base.extend<{ server: TestServer }>({
   baseURL: async ({ server }, provide) => {
     await provide(server.baseURL);
   },
+  // Anything the page's Content-Security-Policy refused fails the test: the build must pass it.
+  policyViolations: [
+    async ({ page }, provide) => {
+      const seen: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+      });
+      await provide(seen);
+      expect(seen, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 // ---- locators of the shell and sign-in screens ----

@@ -38,6 +38,7 @@ import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
 import { databaseRateStore } from './rateLimits';
 import { seedDatabase } from './seed';
+import { registerSecurityHeaders } from './security';
 import { registerSignInRoutes } from './signInRoutes';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
 import {
@@ -252,6 +253,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(statusCode).send(refuse(message));
     },
   );
+
+  await registerSecurityHeaders(app);
 
   // Only when the client asks; the list replies bring their own compressed forms (lists.ts).
   await app.register(compress, {
