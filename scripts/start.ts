@@ -22,7 +22,8 @@ CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
 CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
 CORVELLO_MEMBER_LIMIT (signed-in requests per minute and member, 300),
 CORVELLO_CONNECTIONS_PER_ADDRESS (open connections per client address, 256; 0 for no cap),
-CORVELLO_LOG=1 (request log on standard output).`;
+CORVELLO_LOG=1 (request log on standard output),
+CORVELLO_METRICS_ADDRESS (host:port serving GET /metrics for Prometheus; off when unset).`;
 
 function webBuildIsCurrent(distDir: string): boolean {
   return isBuildCurrent(path.join(distDir, 'index.html'));
@@ -123,6 +124,9 @@ async function main(): Promise<void> {
     ...(signInPerMinute ? { signInLimit: { max: signInPerMinute, windowMs: 60_000 } } : {}),
     ...(memberPerMinute ? { memberLimit: { max: memberPerMinute, windowMs: 60_000 } } : {}),
     ...(connectionsPerAddress !== undefined ? { connectionsPerAddress } : {}),
+    ...(process.env.CORVELLO_METRICS_ADDRESS?.trim()
+      ? { metricsAddress: process.env.CORVELLO_METRICS_ADDRESS.trim() }
+      : {}),
   });
 
   const { member, newMember } = DEMO;
@@ -131,7 +135,7 @@ Corvello is running at ${server.url}/
 
   Demo member (has a PIN): mobile ${member.mobile}, PIN ${member.pin}  (${member.name}, ${member.profileId})
   First sign-in (no PIN):  mobile ${newMember.mobile}  (${newMember.name}, ${newMember.profileId})
-  Database: ${url ? 'PostgreSQL (DATABASE_URL)' : shown(dbPath ?? '')}   Staff commands: npm run admin -- help
+  Database: ${url ? 'PostgreSQL (DATABASE_URL)' : shown(dbPath ?? '')}   Staff commands: npm run admin -- help${server.metricsUrl ? `\n  Metrics: ${server.metricsUrl}` : ''}
 
 Press Ctrl-C to stop.`);
 

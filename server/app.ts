@@ -37,6 +37,7 @@ import { MESSAGES, refuse, type Refusal } from './messages';
 import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
 import { databaseRateStore } from './rateLimits';
+import { Metrics, serveMetrics } from './metrics';
 import { seedDatabase } from './seed';
 import { registerSecurityHeaders } from './security';
 import { registerSignInRoutes } from './signInRoutes';
@@ -85,6 +86,8 @@ export interface ServerOptions {
   memberLimit?: { max: number; windowMs: number };
   /** Open connections allowed per client address; 0 for no cap (behind a proxy). */
   connectionsPerAddress?: number;
+  /** "host:port" where `GET /metrics` is served (by `startServer`); none when not given. */
+  metricsAddress?: string;
 }
 
 /** A person taps a few times a second at most; a script asks hundreds of times. */
@@ -109,6 +112,7 @@ export interface Corvello {
   db: Db;
   imagesDir: string;
   now: () => number;
+  metrics: Metrics;
 }
 
 declare module 'fastify' {
@@ -226,7 +230,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   capConnectionsPerAddress(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
   limitPipelining(app, 8);
-  app.decorate('corvello', { db, imagesDir, now });
+  const metrics = new Metrics(db);
+  metrics.observe(app);
+  app.decorate('corvello', { db, imagesDir, now, metrics });
   app.decorateRequest('member', null);
   app.addHook('onClose', async () => db.destroy());
 
@@ -308,7 +314,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Two list makings at once at most, a hundred waiting, two of them a member's; trivial
   // requests pass between them.
   const heavy = new HeavyWork(2, 100, 2);
-  const lists = new ProfileLists({ db, heavy });
+  const lists = new ProfileLists({
+    db,
+    heavy,
+    cacheUse: (hit) => metrics.listCache.inc({ result: hit ? 'hit' : 'miss' }),
+  });
 
   await app.register(
     async (api) => {
@@ -336,7 +346,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // ---- sign-in ----
 
-      registerSignInRoutes(api, { db, pepper, hasher, now, limit: signInLimit });
+      registerSignInRoutes(api, { db, pepper, hasher, now, limit: signInLimit, metrics });
 
       // ---- profile actions ----
 
@@ -575,6 +585,8 @@ export interface StartOptions extends ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** Where `GET /metrics` answers, when a metrics address was given. */
+  metricsUrl?: string;
   app: FastifyInstance;
   close: () => Promise<void>;
 }
@@ -596,5 +608,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${actualPort}`, app, close: () => app.close() };
+  const metrics = rest.metricsAddress
+    ? await serveMetrics(app.corvello.metrics, rest.metricsAddress)
+    : undefined;
+  return {
+    url: `http://${shownHost}:${actualPort}`,
+    ...(metrics ? { metricsUrl: metrics.url } : {}),
+    app,
+    close: async () => {
+      await metrics?.close();
+      await app.close();
+    },
+  };
 }

@@ -139,7 +139,19 @@ function openPostgres(url: string, connections: number): Db {
   });
   // A connection the server dropped (a restart of PostgreSQL) is replaced on the next query.
   pool.on('error', () => undefined);
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  POOLS.set(db, pool);
+  return db;
+}
+
+const POOLS = new WeakMap<Db, pg.Pool>();
+
+/** The connections of a PostgreSQL database's pool; none for the embedded file. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  const pool = POOLS.get(db);
+  return pool
+    ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+    : undefined;
 }
 
 /** Brings the schema to the newest step; several processes starting at once take turns. */

@@ -19,6 +19,7 @@ import {
 import { bodies, replies } from './contract';
 import type { Db } from './db';
 import { MESSAGES, refuse } from './messages';
+import type { Metrics } from './metrics';
 import type { PinHasher } from './pinHasher';
 import {
   confirmLock,
@@ -45,6 +46,7 @@ export interface SignInDeps {
   now: () => number;
   /** The per-address limit shared by the three endpoints. */
   limit: onRequestHookHandler;
+  metrics?: Pick<Metrics, 'pinLocks' | 'refusedDevices'>;
 }
 
 /** The `Device-Id` header, or '' when absent or repeated. */
@@ -94,6 +96,7 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
     if (!isBoundDevice(member, deviceOf(request))) {
       // Not counted: a stranger must not be able to lock the owner out.
       request.log.warn({ profile: member.profile_id }, 'PIN entry refused: not the bound device');
+      deps.metrics?.refusedDevices.inc();
       return refuse(MESSAGES.pinOtherDevice);
     }
     let t = now();
@@ -120,6 +123,7 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
         { profile: member.profile_id, lockedUntil: new Date(attempt.lockedUntil).toISOString() },
         'PIN entry locked after wrong PINs',
       );
+      deps.metrics?.pinLocks.inc();
       return refuse(MESSAGES.locked(attempt.lockedUntil - t));
     }
     await recordRightPin(db, member.id);
@@ -138,6 +142,7 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
     }
     if (!isBoundDevice(member, deviceOf(request))) {
       request.log.warn({ profile: member.profile_id }, 'PIN setting refused: not the bound device');
+      deps.metrics?.refusedDevices.inc();
       return refuse(MESSAGES.verifyFirst);
     }
     const { hash, salt } = await hashPin(body.pin, pepper, hasher);
