@@ -21,6 +21,8 @@ const FILES = [
   'server/seed.test.ts',
   'server/web.test.ts',
   'server/processes.test.ts',
+  'server/load.test.ts',
+  'server/metrics.test.ts',
 ];
 fs.mkdirSync('test-results', { recursive: true });
 const result = spawnSync(
