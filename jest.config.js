@@ -1,5 +1,8 @@
 // Two projects: the app under jest-expo, the reference server under plain Node.
 module.exports = {
+  // Real PIN hashes, renders and servers in child processes: on a machine busy with other work a
+  // test takes far longer than Jest's default 5 s without being wrong; the limit only tells a hang.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -287,6 +287,71 @@ async function serverFigures(big: Seeded) {
   );
 }
 
+/**
+ * A picture's time while 500 PIN checks run at once (100 members, five wrong PINs each from the
+ * bound phones): hashing has threads of its own, so the picture does not queue behind them.
+ */
+async function pinFloodFigure() {
+  console.log('a PIN flood (100 members)');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-bench-pins-'));
+  const dbPath = path.join(dir, 'corvello.db');
+  const server = await startServer({
+    dbPath,
+    port: 0,
+    profiles: 100,
+    eagerImages: 1,
+    pepper: 'bench-pepper',
+    signInLimit: UNLIMITED,
+  });
+  const members = new Database(dbPath);
+  const pins = members
+    .prepare('SELECT pin_hash, pin_salt, photo FROM members WHERE profile_id = ?')
+    .get(DEMO.member.profileId) as { pin_hash: Buffer; pin_salt: Buffer; photo: string };
+  const sample = async () => {
+    members
+      .prepare(
+        `UPDATE members SET device_id = 'flood-' || profile_id, pin_hash = ?, pin_salt = ?,
+          failed_pins = 0, lock_level = 0, locked_until = NULL`,
+      )
+      .run(pins.pin_hash, pins.pin_salt);
+    const ids = members.prepare('SELECT profile_id FROM members').all() as { profile_id: string }[];
+    const flood = Promise.all(
+      ids.flatMap(({ profile_id }) =>
+        ['9990', '9991', '9992', '9993', '9994'].map((pin) =>
+          server.app.inject({
+            method: 'POST',
+            url: `${API_PREFIX}/Enter-Pin`,
+            headers: { 'content-type': 'application/json', 'device-id': `flood-${profile_id}` },
+            payload: JSON.stringify({ profile_id, pin }),
+          }),
+        ),
+      ),
+    );
+    const started = process.hrtime.bigint();
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: `/admin/bridegroomphotos/${pins.photo}`,
+    });
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    if (picture.statusCode !== 200) throw new Error(`the picture answered ${picture.statusCode}`);
+    await flood;
+    return ms;
+  };
+  const times: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) times.push(await sample());
+  members.close();
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  const took = median(times);
+  record(
+    'a picture while 500 PIN checks run at once',
+    `${took.toFixed(0)} ms`,
+    '≤ 1000 ms',
+    took <= 1000,
+    times,
+  );
+}
+
 function bareServer(status: number, type: string | undefined, body: Buffer) {
   const server = http.createServer((_req, res) => {
     res.writeHead(status, {
@@ -735,6 +800,7 @@ async function main() {
     if (wanted('list')) await listFigures(browser, big);
     if (wanted('cards')) await cardsFigure(browser, small, big);
     if (wanted('server')) await serverFigures(big);
+    if (wanted('server')) await pinFloodFigure();
   } finally {
     await browser.close();
     blankServer.server.close();

@@ -23,7 +23,11 @@ export type TestServer = {
   admin: (...args: string[]) => Promise<string>;
 };
 
-export const test = base.extend<{ server: TestServer; failOnPageError: void }>({
+export const test = base.extend<{
+  server: TestServer;
+  failOnPageError: void;
+  policyViolations: string[];
+}>({
   // Every browser test fails on an uncaught page error (a thrown handler, a rejected promise
   // nobody caught), even one that the page seemed to survive.
   failOnPageError: [
@@ -66,6 +70,18 @@ export const test = base.extend<{ server: TestServer; failOnPageError: void }>({
   baseURL: async ({ server }, provide) => {
     await provide(server.baseURL);
   },
+  // Anything the page's Content-Security-Policy refused fails the test: the build must pass it.
+  policyViolations: [
+    async ({ page }, provide) => {
+      const seen: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) seen.push(message.text());
+      });
+      await provide(seen);
+      expect(seen, 'refused by the Content-Security-Policy').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 // ---- locators of the shell and sign-in screens ----

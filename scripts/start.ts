@@ -31,7 +31,8 @@ CORVELLO_CONNECTIONS_PER_ADDRESS (open connections per client address, 256; 0 fo
 CORVELLO_LOG=1 (request log on standard output),
 CORVELLO_REQUEST_DEADLINE_MS (10000), CORVELLO_SHUTDOWN_GRACE_MS (10000),
 CORVELLO_DB_CONNECT_TIMEOUT_MS (3000), CORVELLO_DB_STATEMENT_TIMEOUT_MS (5000),
-CORVELLO_DB_IDLE_TIMEOUT_MS (10000: an unused pooled connection closes).`;
+CORVELLO_DB_IDLE_TIMEOUT_MS (10000: an unused pooled connection closes),
+CORVELLO_METRICS_ADDRESS (host:port serving GET /metrics for Prometheus; off when unset).`;
 
 function webBuildIsCurrent(distDir: string): boolean {
   return isBuildCurrent(path.join(distDir, 'index.html'));
@@ -146,6 +147,9 @@ async function main(): Promise<void> {
     ...(signInPerMinute ? { signInLimit: { max: signInPerMinute, windowMs: 60_000 } } : {}),
     ...(memberPerMinute ? { memberLimit: { max: memberPerMinute, windowMs: 60_000 } } : {}),
     ...(connectionsPerAddress !== undefined ? { connectionsPerAddress } : {}),
+    ...(process.env.CORVELLO_METRICS_ADDRESS?.trim()
+      ? { metricsAddress: process.env.CORVELLO_METRICS_ADDRESS.trim() }
+      : {}),
   });
 
   const { member, newMember } = DEMO;
@@ -154,7 +158,7 @@ Corvello is running at ${server.url}/
 
   Demo member (has a PIN): mobile ${member.mobile}, PIN ${member.pin}  (${member.name}, ${member.profileId})
   First sign-in (no PIN):  mobile ${newMember.mobile}  (${newMember.name}, ${newMember.profileId})
-  Database: ${url ? 'PostgreSQL (DATABASE_URL)' : shown(dbPath ?? '')}   Staff commands: npm run admin -- help
+  Database: ${url ? 'PostgreSQL (DATABASE_URL)' : shown(dbPath ?? '')}   Staff commands: npm run admin -- help${server.metricsUrl ? `\n  Metrics: ${server.metricsUrl}` : ''}
 
 Press Ctrl-C to stop.`);
 

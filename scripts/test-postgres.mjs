@@ -23,6 +23,8 @@ const FILES = [
   'server/processes.test.ts',
   'server/proxy.test.ts',
   'server/outage.test.ts',
+  'server/load.test.ts',
+  'server/metrics.test.ts',
 ];
 fs.mkdirSync('test-results', { recursive: true });
 const result = spawnSync(

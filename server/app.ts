@@ -42,7 +42,9 @@ import { MESSAGES, refuse, type Refusal } from './messages';
 import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
 import { databaseRateStore } from './rateLimits';
+import { Metrics, serveMetrics } from './metrics';
 import { seedDatabase } from './seed';
+import { registerSecurityHeaders } from './security';
 import { registerSignInRoutes } from './signInRoutes';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
 import {
@@ -96,6 +98,8 @@ export interface ServerOptions {
   memberLimit?: { max: number; windowMs: number };
   /** Open connections allowed per client address; 0 for no cap (behind a proxy). */
   connectionsPerAddress?: number;
+  /** "host:port" where `GET /metrics` is served (by `startServer`); none when not given. */
+  metricsAddress?: string;
 }
 
 /** A person taps a few times a second at most; a script asks hundreds of times. */
@@ -120,6 +124,7 @@ export interface Corvello {
   db: Db;
   imagesDir: string;
   now: () => number;
+  metrics: Metrics;
 }
 
 declare module 'fastify' {
@@ -249,7 +254,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   capConnectionsPerAddress(app.server, options.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
   limitPipelining(app, 8);
-  app.decorate('corvello', { db, imagesDir, now });
+  const metrics = new Metrics(db);
+  metrics.observe(app);
+  app.decorate('corvello', { db, imagesDir, now, metrics });
   app.decorateRequest('member', null);
   app.addHook('onClose', async () => db.destroy());
 
@@ -284,6 +291,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   answerWithin(app, options.requestDeadlineMs ?? REQUEST_DEADLINE_MS);
   registerHealth(app, db);
+  await registerSecurityHeaders(app);
 
   // Only when the client asks; the list replies bring their own compressed forms (lists.ts).
   await app.register(compress, {
@@ -334,9 +342,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const hasher = new PinHasher();
   app.addHook('onClose', async () => hasher.close());
-  // Two list makings at once at most, a hundred waiting; trivial requests pass between them.
-  const heavy = new HeavyWork(2, 100);
-  const lists = new ProfileLists({ db, heavy });
+  // Two list makings at once at most, a hundred waiting, two of them a member's; trivial
+  // requests pass between them.
+  const heavy = new HeavyWork(2, 100, 2);
+  const lists = new ProfileLists({
+    db,
+    heavy,
+    cacheUse: (hit) => metrics.listCache.inc({ result: hit ? 'hit' : 'miss' }),
+  });
 
   await app.register(
     async (api) => {
@@ -364,7 +377,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // ---- sign-in ----
 
-      registerSignInRoutes(api, { db, pepper, hasher, now, limit: signInLimit });
+      registerSignInRoutes(api, { db, pepper, hasher, now, limit: signInLimit, metrics });
 
       // ---- profile actions ----
 
@@ -607,6 +620,8 @@ export const SHUTDOWN_GRACE_MS = 10_000;
 
 export interface RunningServer {
   url: string;
+  /** Where `GET /metrics` answers, when a metrics address was given. */
+  metricsUrl?: string;
   app: FastifyInstance;
   close: () => Promise<void>;
 }
@@ -634,15 +649,24 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  const metrics = rest.metricsAddress
+    ? await serveMetrics(app.corvello.metrics, rest.metricsAddress)
+    : undefined;
   // Stops accepting, lets requests in flight finish within the grace, then closes the pool.
   const close = async () => {
     const cut = setTimeout(() => app.server.closeAllConnections(), shutdownGraceMs);
     cut.unref();
     try {
+      await metrics?.close();
       await app.close();
     } finally {
       clearTimeout(cut);
     }
   };
-  return { url: `http://${shownHost}:${actualPort}`, app, close };
+  return {
+    url: `http://${shownHost}:${actualPort}`,
+    ...(metrics ? { metricsUrl: metrics.url } : {}),
+    app,
+    close,
+  };
 }

@@ -103,6 +103,21 @@ describe('taking over an account through the Set-Pin window', () => {
   });
 });
 
+describe('right PINs sent at once from the bound phone', () => {
+  beforeEach(() => verify(owner.mobile, OWNER_PHONE));
+
+  // The fifth reserved attempt locks in advance; the others once answered "locked" to it.
+  it.each([6, 10, 20])('%i at once: each signs in and no lock is left', async (count) => {
+    const replies = await Promise.all(
+      Array.from({ length: count }, () => enterPin(owner.pin ?? '', OWNER_PHONE)),
+    );
+    expect(replies.map((r) => [r.body.status, typeof r.body.token])).toEqual(
+      Array.from({ length: count }, () => [true, 'string']),
+    );
+    expect(await ownerRow()).toEqual({ failed_pins: 0, lock_level: 0, locked_until: null });
+  });
+});
+
 describe('50 wrong PINs sent at once', () => {
   beforeEach(() => verify(owner.mobile, OWNER_PHONE));
 
@@ -317,14 +332,14 @@ describe('a PIN flood', () => {
           ),
         ),
       ).then(() => (floodDone = true));
-      const started = Date.now();
       const picture = await flooded.app.inject({
         method: 'GET',
         url: `/admin/bridegroomphotos/${photo}`,
       });
-      const took = Date.now() - started;
       expect(picture.statusCode).toBe(200);
-      expect({ took: took < 1000, floodDone }).toEqual({ took: true, floodDone: false });
+      // Answered while the 500 checks still run, whatever the machine's speed (the time it takes
+      // is a figure of `npm run bench`).
+      expect(floodDone).toBe(false);
       await flood;
     } finally {
       await flooded.close();

@@ -307,6 +307,12 @@ class LimitedPool {
     } as unknown as PostgresPoolClient;
   }
 
+  /** The pool's connections, for the metrics. */
+  use(): { total: number; idle: number; waiting: number } {
+    const pool = this.pool;
+    return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+  }
+
   get options(): object {
     return this.pool.options;
   }
@@ -391,6 +397,11 @@ class Presence {
     this.held = false;
     await client?.end().catch(() => undefined);
   }
+}
+
+/** The connections of a PostgreSQL database's pool; none for the embedded file. */
+export function poolUse(db: Db): { total: number; idle: number; waiting: number } | undefined {
+  return pools.get(db)?.use();
 }
 
 /** Brings the schema to the newest step; several processes starting at once take turns. */

@@ -24,7 +24,7 @@ export function registerListRoutes({ authorised, db, now, heavy, lists }: ListRo
   /** Runs a list reply in its turn; a client gone before then gets nothing made. */
   async function inTurn<T>(request: FastifyRequest, reply: FastifyReply, make: () => Promise<T>) {
     try {
-      return await heavy.run(stillWanted(request), make);
+      return await heavy.run(stillWanted(request), make, String(request.member?.id ?? ''));
     } catch (error) {
       if (!(error instanceof Abandoned)) throw error;
       reply.hijack();

@@ -231,9 +231,9 @@ describe('the making of a list', () => {
   /** Real turns, counted. */
   class CountedWork extends HeavyWork {
     runs = 0;
-    override run<T>(wanted: () => boolean, work: () => T | Promise<T>): Promise<T> {
+    override run<T>(wanted: () => boolean, work: () => T | Promise<T>, owner?: string) {
       this.runs += 1;
-      return super.run(wanted, work);
+      return super.run(wanted, work, owner);
     }
   }
   const always = () => true;

@@ -89,6 +89,8 @@ type CardColumns = CardRow & {
 export interface ListsOptions {
   db: Db;
   heavy: HeavyWork;
+  /** Told of each kept list asked for: whether the kept reply served it. */
+  cacheUse?: (hit: boolean) => void;
   /** Bytes of finished replies kept in memory. */
   cacheBytes?: number;
 }
@@ -96,6 +98,7 @@ export interface ListsOptions {
 export class ProfileLists {
   private readonly db: Db;
   private readonly heavy: HeavyWork;
+  private readonly cacheUse: ((hit: boolean) => void) | undefined;
   private shared: SharedPart | undefined;
   private readonly replies: LRUCache<string, ListReply>;
   private readonly flights = new Map<string, Flight>();
@@ -103,6 +106,7 @@ export class ProfileLists {
   constructor(options: ListsOptions) {
     this.db = options.db;
     this.heavy = options.heavy;
+    this.cacheUse = options.cacheUse;
     this.replies = new LRUCache<string, ListReply>({
       maxSize: options.cacheBytes ?? 64 * 1024 * 1024,
       // The compressed forms add about a tenth.
@@ -146,8 +150,9 @@ export class ProfileLists {
     // "Recently joined" moves with the clock itself, so it is made anew each time.
     const keep = name !== 'recent';
     const kept = keep ? this.replies.get(key) : undefined;
+    if (keep) this.cacheUse?.(kept?.version === version);
     if (kept?.version === version) return kept;
-    return this.made(`${key}@${version}`, wanted, async () => {
+    return this.made(`${key}@${version}`, String(member.id), wanted, async () => {
       const made = this.entry(version, await this.body(name, member, now));
       if (keep) this.replies.set(key, made);
       return made;
@@ -298,12 +303,13 @@ export class ProfileLists {
    */
   private async made(
     key: string,
+    owner: string,
     wanted: () => boolean,
     make: () => Promise<ListReply>,
   ): Promise<ListReply> {
     for (;;) {
       try {
-        return await this.flight(key, wanted, make);
+        return await this.flight(key, owner, wanted, make);
       } catch (error) {
         if (!(error instanceof Abandoned) || !wanted()) throw error;
       }
@@ -312,6 +318,7 @@ export class ProfileLists {
 
   private flight(
     key: string,
+    owner: string,
     wanted: () => boolean,
     make: () => Promise<ListReply>,
   ): Promise<ListReply> {
@@ -321,7 +328,7 @@ export class ProfileLists {
       return running.done;
     }
     const waiters = [wanted];
-    const done = this.heavy.run(() => waiters.some((w) => w()), make);
+    const done = this.heavy.run(() => waiters.some((w) => w()), make, owner);
     const flight = { waiters, done };
     this.flights.set(key, flight);
     const landed = () => {

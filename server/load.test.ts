@@ -3,9 +3,9 @@ import net, { type AddressInfo } from 'node:net';
 
 import { API_PREFIX } from './contract';
 import { DEMO } from './demo';
-import { Busy, HeavyWork } from './load';
+import { Busy, HeavyWork, TooManyWaiting } from './load';
 import { MESSAGES } from './messages';
-import { call, freshServer, signIn } from './testkit';
+import { addMember, call, freshServer, signIn, type Reply } from './testkit';
 
 describe('heavy work', () => {
   const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -64,6 +64,26 @@ describe('heavy work', () => {
     expect(started).toEqual(['first', 'third']);
   });
 
+  it("takes owners' queues in turns and refuses an owner past its share", async () => {
+    const heavy = new HeavyWork(1, 100, 2);
+    const order: string[] = [];
+    const job = (owner: string, name: string) =>
+      heavy.run(
+        () => true,
+        () => {
+          order.push(name);
+          return name;
+        },
+        owner,
+      );
+    const jobs = [job('a', 'a1'), job('a', 'a2'), job('a', 'a3')];
+    await expect(job('a', 'a4')).rejects.toBeInstanceOf(TooManyWaiting);
+    jobs.push(job('b', 'b1'));
+    await Promise.all(jobs);
+    // a1 was already running when the rest arrived; b's first comes before a's third.
+    expect(order).toEqual(['a1', 'a2', 'b1', 'a3']);
+  });
+
   it('frees the slot of a job that failed', async () => {
     const heavy = new HeavyWork(1, 10);
     const failed = heavy.run(
@@ -80,6 +100,63 @@ describe('heavy work', () => {
       ),
     ).resolves.toBe('next');
   });
+});
+
+describe('list makings of one member', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+  const search = (i: number) => ({
+    from_age: String(18 + (i % 29)),
+    to_age: String(50 + Math.floor(i / 29)),
+    search_star: [],
+    LivingLocation: [],
+    workLocation: [],
+  });
+
+  it("past two waiting are refused to that member alone, and others' lists wait no longer for them", async () => {
+    // Above the 290 requests a member sends here; the list queue is what is tested.
+    const server = await freshServer({
+      profiles: 3000,
+      memberLimit: { max: 1000, windowMs: 60_000 },
+    });
+    try {
+      const flooder = await signIn(server.app, DEMO.member);
+      const brides = [DEMO.bride];
+      for (let i = 0; i < 3; i++)
+        brides.push(await addMember(server, { gender: 'F', pin: '2468' }));
+      const [probe = '', ...others] = await Promise.all(
+        brides.map((who) => signIn(server.app, who)),
+      );
+      /** One member's first list, timed, while `load` other requests arrive at once before it. */
+      const firstListAfter = async (token: string, load: () => Promise<Reply>) => {
+        const sent = Array.from({ length: 290 }, load);
+        const started = performance.now();
+        const reply = await call(server.app, 'POST', '/All-profiles', { body: {}, token });
+        const took = performance.now() - started;
+        expect(reply.statusCode).toBe(200);
+        return { took, replies: await Promise.all(sent) };
+      };
+
+      // Unloaded for lists: as many trivial requests arrive, on this machine now.
+      const unloaded: number[] = [];
+      for (const token of others) {
+        const trivial = () => call(server.app, 'GET', '/Request-count', { token: flooder });
+        unloaded.push((await firstListAfter(token, trivial)).took);
+      }
+      let i = 0;
+      const searches = () =>
+        call(server.app, 'POST', '/All-profiles-search', { token: flooder, body: search(i++) });
+      const loaded = await firstListAfter(probe, searches);
+
+      expect(loaded.took).toBeLessThan(5 * median(unloaded));
+      const refused = loaded.replies.filter((r) => r.statusCode !== 200);
+      expect(new Set(refused.map((r) => JSON.stringify([r.statusCode, r.body])))).toEqual(
+        new Set([JSON.stringify([429, { status: false, message: MESSAGES.tooManyRequests }])]),
+      );
+      expect(loaded.replies.length - refused.length).toBeGreaterThanOrEqual(4);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 });
 
 describe('the per-member limit', () => {

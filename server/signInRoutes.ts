@@ -19,8 +19,10 @@ import {
 import { bodies, replies } from './contract';
 import type { Db } from './db';
 import { MESSAGES, refuse } from './messages';
+import type { Metrics } from './metrics';
 import type { PinHasher } from './pinHasher';
 import {
+  confirmLock,
   memberByMobile,
   memberByProfileId,
   recordRightPin,
@@ -33,6 +35,10 @@ import {
 
 export const DEVICE_HEADER = 'device-id';
 
+/** How often, and how long at most, an attempt waits on the outcome of one that set a lock. */
+const PENDING_POLL_MS = 20;
+const PENDING_WAIT_MS = 5_000;
+
 export interface SignInDeps {
   db: Db;
   pepper: string;
@@ -40,6 +46,7 @@ export interface SignInDeps {
   now: () => number;
   /** The per-address limit shared by the three endpoints. */
   limit: onRequestHookHandler;
+  metrics?: Pick<Metrics, 'pinLocks' | 'refusedDevices'>;
 }
 
 /** The `Device-Id` header, or '' when absent or repeated. */
@@ -89,10 +96,18 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
     if (!isBoundDevice(member, deviceOf(request))) {
       // Not counted: a stranger must not be able to lock the owner out.
       request.log.warn({ profile: member.profile_id }, 'PIN entry refused: not the bound device');
+      deps.metrics?.refusedDevices.inc();
       return refuse(MESSAGES.pinOtherDevice);
     }
-    const t = now();
-    const attempt = await reservePinAttempt(db, member.id, t, WRONG_PINS_BEFORE_LOCK, lockDuration);
+    let t = now();
+    let attempt = await reservePinAttempt(db, member.id, t, WRONG_PINS_BEFORE_LOCK, lockDuration);
+    // Another attempt's outcome decides whether a lock stands: its answer is awaited.
+    for (let waited = 0; attempt.kind === 'pending'; waited += PENDING_POLL_MS) {
+      if (waited >= PENDING_WAIT_MS) return refuse(MESSAGES.locked(attempt.lockedUntil - t));
+      await new Promise((resolve) => setTimeout(resolve, PENDING_POLL_MS));
+      t = now();
+      attempt = await reservePinAttempt(db, member.id, t, WRONG_PINS_BEFORE_LOCK, lockDuration);
+    }
     if (attempt.kind === 'locked') return refuse(MESSAGES.locked(attempt.lockedUntil - t));
     if (attempt.kind === 'no-pin') return refuse(MESSAGES.noPinYet);
     const right =
@@ -100,10 +115,15 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
       (await pinMatches(body.pin, attempt.salt, attempt.hash, pepper, hasher));
     if (!right) {
       if (attempt.lockedUntil === null) return refuse(MESSAGES.wrongPin(attempt.attemptsLeft));
+      if (!(await confirmLock(db, member.id, attempt.lockedUntil, WRONG_PINS_BEFORE_LOCK))) {
+        // A right PIN in flight at the same time lifted the lock first.
+        return refuse(MESSAGES.wrongPin(WRONG_PINS_BEFORE_LOCK));
+      }
       request.log.warn(
         { profile: member.profile_id, lockedUntil: new Date(attempt.lockedUntil).toISOString() },
         'PIN entry locked after wrong PINs',
       );
+      deps.metrics?.pinLocks.inc();
       return refuse(MESSAGES.locked(attempt.lockedUntil - t));
     }
     await recordRightPin(db, member.id);
@@ -122,6 +142,7 @@ export function registerSignInRoutes(api: FastifyInstance, deps: SignInDeps): vo
     }
     if (!isBoundDevice(member, deviceOf(request))) {
       request.log.warn({ profile: member.profile_id }, 'PIN setting refused: not the bound device');
+      deps.metrics?.refusedDevices.inc();
       return refuse(MESSAGES.verifyFirst);
     }
     const { hash, salt } = await hashPin(body.pin, pepper, hasher);

@@ -162,6 +162,8 @@ export async function storePinInWindow(
 export type PinAttempt =
   | { kind: 'locked'; lockedUntil: number }
   | { kind: 'no-pin' }
+  /** Locked in advance by an attempt still being checked: its outcome decides. */
+  | { kind: 'pending'; lockedUntil: number }
   | {
       kind: 'evaluate';
       hash: Buffer;
@@ -173,11 +175,21 @@ export type PinAttempt =
     };
 
 /**
+ * How long a lock set in advance waits for its attempt's outcome; past this (the process checking
+ * it ended) it stands as a lock.
+ */
+export const PENDING_LOCK_MS = 30_000;
+
+/**
  * Takes one PIN attempt before the PIN is checked, counted as wrong until it proves right. The
  * count lives in the database and is taken in a transaction that first writes the member's row:
  * PostgreSQL then holds that row's lock and SQLite its one writer's lock until the count is
  * stored, so parallel guesses, also from other processes on the same database, cannot evaluate
  * more than `maxWrong` per lock.
+ *
+ * The attempt that reaches `maxWrong` sets the lock in advance and leaves the count at
+ * `maxWrong` until it proves wrong (`confirmLock`) or right (`recordRightPin`); attempts meanwhile
+ * are told `pending`, not locked, since a right PIN among those in flight lifts the lock.
  */
 export async function reservePinAttempt(
   db: Db,
@@ -198,17 +210,22 @@ export async function reservePinAttempt(
       .where('id', '=', id)
       .executeTakeFirst();
     if (!m) return { kind: 'no-pin' };
+    const heldAtMax = m.failed_pins >= maxWrong;
     if (m.locked_until !== null && m.locked_until > now) {
+      const setAt = m.locked_until - lockFor(m.lock_level);
+      if (heldAtMax && now - setAt < PENDING_LOCK_MS)
+        return { kind: 'pending', lockedUntil: m.locked_until };
       return { kind: 'locked', lockedUntil: m.locked_until };
     }
     if (!m.pin_hash || !m.pin_salt) return { kind: 'no-pin' };
-    let failed = m.failed_pins + 1;
+    // A count held at the maximum belongs to a lock that has ended.
+    let failed = (heldAtMax ? 0 : m.failed_pins) + 1;
     let level = m.lock_level;
     let until: number | null = null;
     if (failed >= maxWrong) {
       level += 1;
       until = now + lockFor(level);
-      failed = 0;
+      failed = maxWrong;
     }
     await trx
       .updateTable('members')
@@ -223,6 +240,26 @@ export async function reservePinAttempt(
       lockedUntil: until,
     };
   });
+}
+
+/**
+ * The attempt that set `lockedUntil` in advance proved wrong: the lock stands and the count starts
+ * again. False when the lock is no longer that one (a right PIN or staff lifted it meanwhile).
+ */
+export async function confirmLock(
+  db: Db,
+  id: number,
+  lockedUntil: number,
+  maxWrong: number,
+): Promise<boolean> {
+  const changed = await db
+    .updateTable('members')
+    .set({ failed_pins: 0 })
+    .where('id', '=', id)
+    .where('locked_until', '=', lockedUntil)
+    .where('failed_pins', '>=', maxWrong)
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
 }
 
 /** A right PIN: the count and any lock start again, and the Set-Pin window closes. */

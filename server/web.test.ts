@@ -144,3 +144,44 @@ describe('the web app', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  const API = '/laravel-Api/public/api';
+  // The page, a file, a picture, an API reply, a refusal and a miss.
+  it.each([
+    ['/', 200],
+    ['/_expo/app.js', 200],
+    [`${API}/My-Profile`, 401],
+    [`${API}/nowhere`, 404],
+    ['/admin/bridegroomphotos/none.png', 404],
+  ])('are on the reply to %s', async (url, status) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(status);
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(reply.headers).not.toHaveProperty('strict-transport-security');
+  });
+
+  it('tell browsers to keep to https only when served over https', async () => {
+    const https = await freshServer({ profiles: 4, trustProxy: '127.0.0.1' });
+    try {
+      const reply = await https.app.inject({
+        url: `${API}/My-Profile`,
+        headers: { 'x-forwarded-proto': 'https' },
+      });
+      expect(reply.headers['strict-transport-security']).toBe(
+        'max-age=31536000; includeSubDomains',
+      );
+    } finally {
+      await https.close();
+    }
+  });
+});
