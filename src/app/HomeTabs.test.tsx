@@ -10,7 +10,7 @@ import { PHONE_SHAPES, WithInsets } from '../../test/phoneInsets';
 import { fakeBackButton, TEST_TOKEN } from '../../test/renderProfiles';
 import { colors, sizes } from '../ui/theme';
 import { Index } from './HomeTabs';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../ui/navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
