@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/app/navigationTypes';
+import type { RootStackParamList } from '../src/ui/navigationTypes';
 import { returnToExistingScreen } from '../src/app/rootRouter';
 import { Enterpin } from '../src/screens/auth/Enterpin';
 import { LoginScreen } from '../src/screens/auth/LoginScreen';

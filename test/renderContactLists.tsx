@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
-import type { ContactTabParamList, RootStackParamList } from '../src/app/navigationTypes';
+import type { ContactTabParamList, RootStackParamList } from '../src/ui/navigationTypes';
 import { Profile } from '../src/screens/detail/Profile';
 import { RequestedApproved } from '../src/screens/detail/RequestedApproved';
 import { RequestedPending } from '../src/screens/detail/RequestedPending';

@@ -9,7 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../src/app/navigationTypes';
+import type { RootStackParamList } from '../src/ui/navigationTypes';
 import { FormPicture } from '../src/screens/detail/FormPicture';
 import { Profile } from '../src/screens/detail/Profile';
 import { Profilepictureview } from '../src/screens/detail/Profilepictureview';

@@ -14,7 +14,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../src/app/navigationTypes';
+import type { RootScreenProps } from '../src/ui/navigationTypes';
 import { displayText } from '../src/api/records';
 import { ToastHost } from '../src/ui/ToastHost';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';

@@ -20,7 +20,7 @@ import type {
   ProfilesTabParamList,
   RootStackParamList,
   SearchTabParamList,
-} from '../src/app/navigationTypes';
+} from '../src/ui/navigationTypes';
 import { Dashboard } from '../src/screens/account/Dashboard';
 import { Settings } from '../src/screens/account/Settings';
 import { SuccessList } from '../src/screens/account/SuccessList';
