@@ -14,6 +14,7 @@ import { Profile } from '../src/screens/detail/Profile';
 import { RequestedApproved } from '../src/screens/detail/RequestedApproved';
 import { RequestedPending } from '../src/screens/detail/RequestedPending';
 import { ToastHost } from '../src/ui/ToastHost';
+import { settle } from './settle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createMaterialTopTabNavigator<ContactTabParamList>();
@@ -42,7 +43,7 @@ export async function renderContactLists(initial: keyof ContactTabParamList) {
       <ToastHost />
     </>,
   );
-  await act(async () => {});
+  await settle();
   return { ...view, navigation };
 }
 

@@ -6,7 +6,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../src/ui/navigationTypes';
@@ -15,6 +15,7 @@ import { Profile } from '../src/screens/detail/Profile';
 import { Profilepictureview } from '../src/screens/detail/Profilepictureview';
 import { StarMatchView } from '../src/screens/detail/StarMatchView';
 import { ToastHost } from '../src/ui/ToastHost';
+import { settle } from './settle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +54,7 @@ export async function renderDetail<R extends DetailRoute>(
     </>,
   );
   // Let the icon fonts finish loading, so their late updates land inside act.
-  await act(async () => {});
+  await settle();
   return { ...view, navigation };
 }
 

@@ -19,6 +19,7 @@ import { displayText } from '../src/api/records';
 import { ToastHost } from '../src/ui/ToastHost';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
 import { WithInsets } from './phoneInsets';
+import { settle, TAB_SWITCH_MS } from './settle';
 
 type TestTabs = { List: undefined; Elsewhere: undefined };
 type TestStack = {
@@ -86,18 +87,12 @@ export async function renderProfiles(
       <ToastHost />
     </WithInsets>,
   );
-  // The tab bar settles on a short timer after each switch; let it run inside act.
-  const settle = () => new Promise((done) => setTimeout(done, 120));
-  await act(settle);
+  await settle(TAB_SWITCH_MS);
   const refocus = async () => {
-    await act(async () => {
-      navigation.navigate('Home', { screen: 'Elsewhere' });
-      await settle();
-    });
-    await act(async () => {
-      navigation.navigate('Home', { screen: 'List' });
-      await settle();
-    });
+    act(() => navigation.navigate('Home', { screen: 'Elsewhere' }));
+    await settle(TAB_SWITCH_MS);
+    act(() => navigation.navigate('Home', { screen: 'List' }));
+    await settle(TAB_SWITCH_MS);
   };
   return { ...view, navigation, refocus };
 }
@@ -117,10 +112,10 @@ export function fakeBackButton() {
   const button = catchBackButton();
   return {
     async press() {
-      await act(async () => {
+      act(() => {
         button.offer();
-        await new Promise((done) => setTimeout(done, 120));
       });
+      await settle(TAB_SWITCH_MS);
     },
   };
 }

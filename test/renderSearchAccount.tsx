@@ -10,7 +10,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type {
@@ -29,6 +29,7 @@ import { IdSearch } from '../src/screens/search/IdSearch';
 import { IdSearchList } from '../src/screens/search/IdSearchList';
 import { SearchList } from '../src/screens/search/SearchList';
 import { ToastHost } from '../src/ui/ToastHost';
+import { settle } from './settle';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
@@ -93,12 +94,7 @@ function Home() {
   );
 }
 
-/**
- * Runs pending effects and short timers inside act. The bottom tabs clear their switch after
- * 32 ms, so a test that switches tabs settles for longer before it ends.
- */
-export const settle = (ms = 0) =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+export { settle };
 
 export type Start =
   | { tab: keyof HomeTabParamList }
