@@ -5,12 +5,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+
 import { Text } from 'react-native';
 
 import type {
@@ -28,7 +27,7 @@ import { AdvancSearch } from '../src/screens/search/AdvancSearch';
 import { IdSearch } from '../src/screens/search/IdSearch';
 import { IdSearchList } from '../src/screens/search/IdSearchList';
 import { SearchList } from '../src/screens/search/SearchList';
-import { ToastHost } from '../src/ui/ToastHost';
+import { renderInShell } from './appShell';
 import { settle } from './settle';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -116,22 +115,18 @@ export async function renderApp(start: Start) {
             { name: start.route, params: 'params' in start ? start.params : undefined },
           ],
         };
-  const view = render(
-    <>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Root.Navigator>
-          <Root.Screen name="Home" component={Home} options={{ headerShown: false }} />
-          <Root.Screen name="Login" component={StandIn} />
-          <Root.Screen name="Profile" component={StandIn} />
-          <Root.Screen name="Doctor Profiles" component={StandIn} />
-          <Root.Screen name="Dashboard" component={Dashboard} />
-          <Root.Screen name="Success Stories" component={SuccessList} />
-          <Root.Screen name="Search with Id" component={IdSearchList} />
-          <Root.Screen name="Search List" component={SearchList} />
-        </Root.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </>,
+  const view = renderInShell(
+    <Root.Navigator>
+      <Root.Screen name="Home" component={Home} options={{ headerShown: false }} />
+      <Root.Screen name="Login" component={StandIn} />
+      <Root.Screen name="Profile" component={StandIn} />
+      <Root.Screen name="Doctor Profiles" component={StandIn} />
+      <Root.Screen name="Dashboard" component={Dashboard} />
+      <Root.Screen name="Success Stories" component={SuccessList} />
+      <Root.Screen name="Search with Id" component={IdSearchList} />
+      <Root.Screen name="Search List" component={SearchList} />
+    </Root.Navigator>,
+    { navigation, initialState },
   );
   // Let the icon fonts, the first effects and the top tabs' deferred scenes settle inside act.
   await settle();
