@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const FLOORS = ['app', 'screens', 'ui', 'api', 'platform'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -33,6 +35,24 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // The app's floors, top to bottom: app → screens → ui → api → platform. A file imports only
+    // its own floor or those below it, and no chain of imports comes back to where it began.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: FLOORS.slice(1).map((floor, index) => ({
+            target: `./src/${floor}`,
+            from: FLOORS.slice(0, index + 1).map((above) => `./src/${above}`),
+            message: `src/${floor} sits below the folder it imports from; pass the value in or move it down.`,
+          })),
+        },
+      ],
+      'import/no-cycle': 'error',
     },
   },
   {

@@ -3,7 +3,7 @@
 //   Metro's transform cache key, so a second build with another server host reused the first
 //   build's modules and shipped the first host. Folding the values into `cacheVersion` gives
 //   every set of values its own cache entries.
-// - The web build bundles a Tamil web font (src/platform/tamilFont.web.ts), shipped as woff2.
+// - The web build bundles a Tamil web font (src/platform/fonts.web.ts), shipped as woff2.
 // - react-native-paper's fallback icon component asks for the whole MaterialCommunityIcons set
 //   (a 217 KB glyph map and a 1.3 MB font). The app hands paper its icons itself, so paper gets
 //   the app's set cut down to the glyphs used instead.

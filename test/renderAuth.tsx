@@ -1,26 +1,20 @@
 // Renders sign-in screens in a real navigation stack with the app's root router, the toast host
 // and a stand-in "Home", plus a hardware back button the tests can press.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../src/app/navigationTypes';
+import type { RootStackParamList } from '../src/ui/navigationTypes';
 import { returnToExistingScreen } from '../src/app/rootRouter';
 import { Enterpin } from '../src/screens/auth/Enterpin';
 import { LoginScreen } from '../src/screens/auth/LoginScreen';
 import { Setpin } from '../src/screens/auth/Setpin';
 import { subscribeToasts, type ToastLength } from '../src/platform/toastCenter';
-import { ToastHost } from '../src/ui/ToastHost';
+import { renderInShell } from './appShell';
 import { catchBackButton } from './fakeDevice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function HomeStandIn() {
   return <Text>Home screen</Text>;
@@ -29,21 +23,14 @@ function HomeStandIn() {
 export const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export function renderAuth(initialRouteName: 'Login' | 'Enter Pin' | 'Set pin', profileId = 'P1') {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          UNSTABLE_router={returnToExistingScreen}
-        >
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Set pin" component={Setpin} initialParams={{ profileId }} />
-          <Stack.Screen name="Home" component={HomeStandIn} />
-          <Stack.Screen name="Enter Pin" component={Enterpin} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </SafeAreaProvider>,
+  return renderInShell(
+    <Stack.Navigator initialRouteName={initialRouteName} UNSTABLE_router={returnToExistingScreen}>
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Set pin" component={Setpin} initialParams={{ profileId }} />
+      <Stack.Screen name="Home" component={HomeStandIn} />
+      <Stack.Screen name="Enter Pin" component={Enterpin} />
+    </Stack.Navigator>,
+    { navigation },
   );
 }
 

@@ -3,17 +3,17 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
-import type { ContactTabParamList, RootStackParamList } from '../src/app/navigationTypes';
+import type { ContactTabParamList, RootStackParamList } from '../src/ui/navigationTypes';
 import { Profile } from '../src/screens/detail/Profile';
 import { RequestedApproved } from '../src/screens/detail/RequestedApproved';
 import { RequestedPending } from '../src/screens/detail/RequestedPending';
-import { ToastHost } from '../src/ui/ToastHost';
+import { renderInShell } from './appShell';
+import { settle } from './settle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createMaterialTopTabNavigator<ContactTabParamList>();
@@ -31,18 +31,14 @@ function ContactTabs({ initial }: { initial: keyof ContactTabParamList }) {
 export async function renderContactLists(initial: keyof ContactTabParamList) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const Home = () => <ContactTabs initial={initial} />;
-  const view = render(
-    <>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Profile" component={Profile} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </>,
+  const view = renderInShell(
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Profile" component={Profile} />
+    </Stack.Navigator>,
+    { navigation },
   );
-  await act(async () => {});
+  await settle();
   return { ...view, navigation };
 }
 

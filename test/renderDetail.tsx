@@ -2,19 +2,19 @@
 // tests see headers, route changes and toasts as the app shows them.
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../src/app/navigationTypes';
+import type { RootStackParamList } from '../src/ui/navigationTypes';
 import { FormPicture } from '../src/screens/detail/FormPicture';
 import { Profile } from '../src/screens/detail/Profile';
 import { Profilepictureview } from '../src/screens/detail/Profilepictureview';
 import { StarMatchView } from '../src/screens/detail/StarMatchView';
-import { ToastHost } from '../src/ui/ToastHost';
+import { renderInShell } from './appShell';
+import { settle } from './settle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -29,31 +29,29 @@ export async function renderDetail<R extends DetailRoute>(
   route: R,
   params: RootStackParamList[R],
 ): Promise<
-  ReturnType<typeof render> & { navigation: NavigationContainerRefWithCurrent<RootStackParamList> }
+  ReturnType<typeof renderInShell> & {
+    navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  }
 > {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{
-          index: 1,
-          routes: [{ name: 'Login' }, { name: route, params: params as object }],
-        }}
-      >
-        <Stack.Navigator>
-          <Stack.Screen name="Login" component={Start} />
-          <Stack.Screen name="Profile" component={Profile} />
-          <Stack.Screen name="Profile Picture" component={Profilepictureview} />
-          <Stack.Screen name="நட்சத்திர பொருத்தம்" component={StarMatchView} />
-          <Stack.Screen name="Form Picture" component={FormPicture} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </>,
+  const view = renderInShell(
+    <Stack.Navigator>
+      <Stack.Screen name="Login" component={Start} />
+      <Stack.Screen name="Profile" component={Profile} />
+      <Stack.Screen name="Profile Picture" component={Profilepictureview} />
+      <Stack.Screen name="நட்சத்திர பொருத்தம்" component={StarMatchView} />
+      <Stack.Screen name="Form Picture" component={FormPicture} />
+    </Stack.Navigator>,
+    {
+      navigation,
+      initialState: {
+        index: 1,
+        routes: [{ name: 'Login' }, { name: route, params: params as object }],
+      },
+    },
   );
   // Let the icon fonts finish loading, so their late updates land inside act.
-  await act(async () => {});
+  await settle();
   return { ...view, navigation };
 }
 

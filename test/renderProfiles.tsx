@@ -4,21 +4,20 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigatorScreenParams,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../src/app/navigationTypes';
+import type { RootScreenProps } from '../src/ui/navigationTypes';
 import { displayText } from '../src/api/records';
-import { ToastHost } from '../src/ui/ToastHost';
+import { NO_INSETS, renderInShell } from './appShell';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
-import { WithInsets } from './phoneInsets';
+import { settle, TAB_SWITCH_MS } from './settle';
 
 type TestTabs = { List: undefined; Elsewhere: undefined };
 type TestStack = {
@@ -40,7 +39,7 @@ function OpenedProfile({ route }: { route: { params: TestStack['Profile'] } }) {
 
 export const TEST_TOKEN = 'test-token-7';
 
-export type ProfilesView = ReturnType<typeof render> & {
+export type ProfilesView = ReturnType<typeof renderInShell> & {
   navigation: NavigationContainerRefWithCurrent<TestStack>;
   /** Moves focus to the other tab and back, as a member switching tabs would. */
   refocus: () => Promise<void>;
@@ -56,7 +55,7 @@ export async function renderProfiles(
   {
     asStack = false,
     token = TEST_TOKEN,
-    insets = { top: 0, bottom: 0, left: 0, right: 0 },
+    insets = NO_INSETS,
   }: { asStack?: boolean; token?: string | null; insets?: EdgeInsets } = {},
 ): Promise<ProfilesView> {
   if (token !== null) fakeSecureStore.items.set('token', token);
@@ -67,37 +66,26 @@ export async function renderProfiles(
       <Tabs.Screen name="Elsewhere" component={Elsewhere} />
     </Tabs.Navigator>
   );
-  const view = render(
-    <WithInsets insets={insets}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={
-          asStack
-            ? { index: 1, routes: [{ name: 'Home' }, { name: 'Doctor Profiles' }] }
-            : undefined
-        }
-      >
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="Profile" component={OpenedProfile} />
-          <Stack.Screen name="Doctor Profiles" component={asStack ? screen : Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </WithInsets>,
+  const view = renderInShell(
+    <Stack.Navigator>
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Profile" component={OpenedProfile} />
+      <Stack.Screen name="Doctor Profiles" component={asStack ? screen : Elsewhere} />
+    </Stack.Navigator>,
+    {
+      navigation,
+      insets,
+      initialState: asStack
+        ? { index: 1, routes: [{ name: 'Home' }, { name: 'Doctor Profiles' }] }
+        : undefined,
+    },
   );
-  // The tab bar settles on a short timer after each switch; let it run inside act.
-  const settle = () => new Promise((done) => setTimeout(done, 120));
-  await act(settle);
+  await settle(TAB_SWITCH_MS);
   const refocus = async () => {
-    await act(async () => {
-      navigation.navigate('Home', { screen: 'Elsewhere' });
-      await settle();
-    });
-    await act(async () => {
-      navigation.navigate('Home', { screen: 'List' });
-      await settle();
-    });
+    act(() => navigation.navigate('Home', { screen: 'Elsewhere' }));
+    await settle(TAB_SWITCH_MS);
+    act(() => navigation.navigate('Home', { screen: 'List' }));
+    await settle(TAB_SWITCH_MS);
   };
   return { ...view, navigation, refocus };
 }
@@ -117,10 +105,10 @@ export function fakeBackButton() {
   const button = catchBackButton();
   return {
     async press() {
-      await act(async () => {
+      act(() => {
         button.offer();
-        await new Promise((done) => setTimeout(done, 120));
       });
+      await settle(TAB_SWITCH_MS);
     },
   };
 }

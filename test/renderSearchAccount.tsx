@@ -5,12 +5,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+
 import { Text } from 'react-native';
 
 import type {
@@ -20,7 +19,7 @@ import type {
   ProfilesTabParamList,
   RootStackParamList,
   SearchTabParamList,
-} from '../src/app/navigationTypes';
+} from '../src/ui/navigationTypes';
 import { Dashboard } from '../src/screens/account/Dashboard';
 import { Settings } from '../src/screens/account/Settings';
 import { SuccessList } from '../src/screens/account/SuccessList';
@@ -28,7 +27,8 @@ import { AdvancSearch } from '../src/screens/search/AdvancSearch';
 import { IdSearch } from '../src/screens/search/IdSearch';
 import { IdSearchList } from '../src/screens/search/IdSearchList';
 import { SearchList } from '../src/screens/search/SearchList';
-import { ToastHost } from '../src/ui/ToastHost';
+import { renderInShell } from './appShell';
+import { settle } from './settle';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
@@ -93,12 +93,7 @@ function Home() {
   );
 }
 
-/**
- * Runs pending effects and short timers inside act. The bottom tabs clear their switch after
- * 32 ms, so a test that switches tabs settles for longer before it ends.
- */
-export const settle = (ms = 0) =>
-  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+export { settle };
 
 export type Start =
   | { tab: keyof HomeTabParamList }
@@ -120,22 +115,18 @@ export async function renderApp(start: Start) {
             { name: start.route, params: 'params' in start ? start.params : undefined },
           ],
         };
-  const view = render(
-    <>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <Root.Navigator>
-          <Root.Screen name="Home" component={Home} options={{ headerShown: false }} />
-          <Root.Screen name="Login" component={StandIn} />
-          <Root.Screen name="Profile" component={StandIn} />
-          <Root.Screen name="Doctor Profiles" component={StandIn} />
-          <Root.Screen name="Dashboard" component={Dashboard} />
-          <Root.Screen name="Success Stories" component={SuccessList} />
-          <Root.Screen name="Search with Id" component={IdSearchList} />
-          <Root.Screen name="Search List" component={SearchList} />
-        </Root.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </>,
+  const view = renderInShell(
+    <Root.Navigator>
+      <Root.Screen name="Home" component={Home} options={{ headerShown: false }} />
+      <Root.Screen name="Login" component={StandIn} />
+      <Root.Screen name="Profile" component={StandIn} />
+      <Root.Screen name="Doctor Profiles" component={StandIn} />
+      <Root.Screen name="Dashboard" component={Dashboard} />
+      <Root.Screen name="Success Stories" component={SuccessList} />
+      <Root.Screen name="Search with Id" component={IdSearchList} />
+      <Root.Screen name="Search List" component={SearchList} />
+    </Root.Navigator>,
+    { navigation, initialState },
   );
   // Let the icon fonts, the first effects and the top tabs' deferred scenes settle inside act.
   await settle();

@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 import { LocalStore } from './localStore';
 import { displayText, isJsonObject } from './records';
 import { currentSession, endSession } from './session';

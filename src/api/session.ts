@@ -1,5 +1,5 @@
 import { LocalStore } from './localStore';
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 
 // The signed-in session as the request layer sees it. Every authorised request remembers the
 // session it was sent in; a reply that comes back after that session has ended changes nothing,

@@ -1,5 +1,5 @@
 import { getDeviceId } from '../platform/deviceId';
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 import type { FieldValue } from './records';
 import { displayText } from './records';
 import { request, type Outcome } from './request';

@@ -5,6 +5,7 @@ import { StatusBar } from 'react-native';
 import { catchBackButton, fakeNetInfo, fakeSecureStore } from '../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
 import { fakeVideo } from '../../test/fakeVideo';
+import { settle } from '../../test/settle';
 import { watchToasts } from '../../test/renderAuth';
 import App from './App';
 import { SESSION_ENDED } from './sessionEnd';
@@ -18,7 +19,6 @@ jest.mock(
 const toasts = watchToasts();
 const NUMBER = '9876543210';
 
-const settle = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 async function startApp() {

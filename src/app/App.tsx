@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ErrorBoundary } from 'react-error-boundary';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { debugLog } from '../api/log';
+import { debugLog } from '../platform/log';
 import { serverOrigin, ServerHostError } from '../api/settings';
 import { insecurePageError } from '../platform/pageSecurity';
 import { startWindowMetrics } from '../platform/windowMetrics';

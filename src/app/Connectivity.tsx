@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../api/log';
+import { debugLog } from '../platform/log';
 import { askNetworkOnce, subscribeNetwork } from '../platform/network';
 import { longToast } from '../platform/toast';
 import { setOfflineShown } from '../ui/failureNotice';

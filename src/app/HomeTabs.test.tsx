@@ -7,10 +7,11 @@ import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
 import { fakeSecureStore } from '../../test/fakeDevice';
 import { fakeNetwork } from '../../test/fakeNetwork';
 import { PHONE_SHAPES, WithInsets } from '../../test/phoneInsets';
+import { settle, TAB_SWITCH_MS } from '../../test/settle';
 import { fakeBackButton, TEST_TOKEN } from '../../test/renderProfiles';
 import { colors, sizes } from '../ui/theme';
 import { Index } from './HomeTabs';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../ui/navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,8 +28,6 @@ const EMPTY_LISTS = [
   'GET /requested-profiles',
   'GET /pending-MobileNumber-Approve',
 ];
-
-const settle = () => new Promise((done) => setTimeout(done, 120));
 
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
@@ -52,13 +51,11 @@ async function renderHome({ insets = NO_INSETS }: { insets?: EdgeInsets } = {}) 
       </NavigationContainer>
     </WithInsets>,
   );
-  await act(settle);
+  await settle(TAB_SWITCH_MS);
   /** Navigates as another screen would, then lets the tab bars settle. */
   const go = async (to: (nav: typeof navigation) => void) => {
-    await act(async () => {
-      to(navigation);
-      await settle();
-    });
+    act(() => to(navigation));
+    await settle(TAB_SWITCH_MS);
   };
   const current = () => navigation.getCurrentRoute()?.name;
   return { back, go, current };

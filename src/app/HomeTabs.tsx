@@ -26,7 +26,7 @@ import type {
   MarkedTabParamList,
   ProfilesTabParamList,
   SearchTabParamList,
-} from './navigationTypes';
+} from '../ui/navigationTypes';
 
 // "Home": five bottom tabs, four of them holding a row of swipeable top tabs. Back on a top tab
 // other than the first returns to the first, and back on another bottom tab returns to

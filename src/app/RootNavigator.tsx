@@ -22,7 +22,7 @@ import { colors } from '../ui/theme';
 import { headerBackArrow } from './headerBack';
 import { scaledHeaderTitle } from './headerTitle';
 import { Index } from './HomeTabs';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../ui/navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
 import { useSessionEndWatch } from './sessionEnd';
 import { Splash } from './Splash';

@@ -2,7 +2,7 @@ import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../api/log';
+import { debugLog } from '../platform/log';
 import { startVideo } from '../platform/videoStart';
 import { colors } from '../ui/theme';
 

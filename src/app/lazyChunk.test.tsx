@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { settle } from '../../test/settle';
 import { useLazyChunk } from './lazyChunk';
 
 // The loader stands in for `import()`: each call is one attempt, answered in the order given.
@@ -12,8 +13,6 @@ function loader(answers: ('fail' | 'load')[]) {
   });
   return load;
 }
-
-const settle = () => act(async () => {});
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../api/log';
+import { debugLog } from '../platform/log';
 
 const WAITING = { kind: 'waiting' } as const;
 

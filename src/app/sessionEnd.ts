@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { onSessionEnded } from '../api/session';
 import { shortToast } from '../platform/toast';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../ui/navigationTypes';
 
 export const SESSION_ENDED = 'Your session has ended. Please enter your PIN.';
 

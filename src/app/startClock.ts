@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { LocalStore } from '../api/localStore';
-import { debugLog } from '../api/log';
+import { debugLog } from '../platform/log';
 import { useSetStatusBarColor } from '../ui/StatusBarBackdrop';
 import { colors } from '../ui/theme';
 import { START_DELAY_MS, startRoute, type StartRoute } from './startRouting';

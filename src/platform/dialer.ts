@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { debugLog } from '../api/log';
+import { debugLog } from './log';
 
 /** Opens the phone's dialer with a "tel:" address. */
 export async function openDialer(address: string): Promise<void> {

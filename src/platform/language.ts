@@ -1,4 +1,9 @@
-import type { TextProps } from 'react-native';
+import { Platform, type TextProps } from 'react-native';
 
-/** Marks a text as Tamil, so that a screen reader speaks it with a Tamil voice (iOS reads this). */
-export const tamilText: TextProps = { accessibilityLanguage: 'ta-IN' };
+/**
+ * Marks a text as Tamil, so that a screen reader speaks it with a Tamil voice (iOS reads
+ * `accessibilityLanguage`). On the web it is `lang="ta"`, which the browser's font choice also
+ * reads; react-native-web writes `lang` on the element, and React Native's types do not name it.
+ */
+export const tamilText: TextProps =
+  Platform.OS === 'web' ? ({ lang: 'ta' } as TextProps) : { accessibilityLanguage: 'ta-IN' };

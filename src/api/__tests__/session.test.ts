@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
+import { settle } from '../../../test/settle';
 import { fetchAllProfiles, fetchRequestCount, fetchShortlist } from '../profiles';
 import { beginSession, onSessionEnded } from '../session';
 import { enterPin } from '../signIn';
@@ -31,8 +32,6 @@ afterEach(() => {
   stop();
   jest.restoreAllMocks();
 });
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe('an ended session', () => {
   it('ends once for many 401s in flight, removing the token only', async () => {

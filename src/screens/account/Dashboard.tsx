@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fetchMyProfile } from '../../api/account';
 import { formPhotoUrl, profilePhotoUrl } from '../../api/settings';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { scrollRegion } from '../../ui/a11y';
 import { FetchFailure } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';

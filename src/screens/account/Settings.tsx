@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../platform/log';
 import { fetchDoctorProfiles } from '../../api/profiles';
 import { beginSession } from '../../api/session';
-import type { HomeTabScreenProps, RootNavigation } from '../../app/navigationTypes';
+import type { HomeTabScreenProps, RootNavigation } from '../../ui/navigationTypes';
 import { longToast, shortToast } from '../../platform/toast';
 import type { GlyphName } from '../../ui/icons';
 import { Icon } from '../../ui/icons';

@@ -7,7 +7,7 @@ import type { SuccessStory } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { successStoryPhotoUrl } from '../../api/settings';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { scrollRegion } from '../../ui/a11y';
 import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';

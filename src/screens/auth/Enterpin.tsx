@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
 import { LocalStore } from '../../api/localStore';
-import { debugLog } from '../../api/log';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import { debugLog } from '../../platform/log';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { useHardwareBack } from '../../platform/hardwareBack';
 import { Screen } from '../../ui/Screen';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { LocalStore } from '../../api/localStore';
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../platform/log';
 import { verifyUser } from '../../api/signIn';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { getDeviceId } from '../../platform/deviceId';
 import { useHardwareBack } from '../../platform/hardwareBack';
 import { longToast, shortToast } from '../../platform/toast';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { setPin as sendPin } from '../../api/signIn';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { shortToast } from '../../platform/toast';
 import { tellFailure } from '../../ui/failureNotice';
 import { Screen } from '../../ui/Screen';

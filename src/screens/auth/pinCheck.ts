@@ -1,5 +1,5 @@
 import { LocalStore } from '../../api/localStore';
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../platform/log';
 import { beginSession } from '../../api/session';
 import { enterPin } from '../../api/signIn';
 import { longToast, shortToast } from '../../platform/toast';

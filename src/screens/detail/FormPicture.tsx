@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl } from '../../api/settings';
 import { useScrollEnd } from '../../ui/safeArea';

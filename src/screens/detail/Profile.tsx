@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import type { FieldValue, ProfileRecord } from '../../api/records';
 import { displayText, profileIdOf } from '../../api/records';
 import { fetchStarMatch } from '../../api/requests';

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl, NO_IMAGE, profilePhotoUrl } from '../../api/settings';
 import { scrollRegion } from '../../ui/a11y';

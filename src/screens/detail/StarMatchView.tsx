@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { tamilText } from '../../platform/language';
 import { languageOf, scrollRegion } from '../../ui/a11y';

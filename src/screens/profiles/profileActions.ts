@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 
 import { LocalStore } from '../../api/localStore';
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../platform/log';
 import {
   addInterest,
   addShortlist,
@@ -14,7 +14,7 @@ import {
 import type { ProfileRecord, RequestState } from '../../api/records';
 import { isInterested, isShortlisted, readProfileRecord, requestState } from '../../api/records';
 import type { Outcome } from '../../api/request';
-import type { RootNavigation } from '../../app/navigationTypes';
+import type { RootNavigation } from '../../ui/navigationTypes';
 import { shortToast } from '../../platform/toast';
 import { tellFailure } from '../../ui/failureNotice';
 import { useMounted } from '../../ui/useMounted';

@@ -12,7 +12,7 @@ import {
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { SearchCriteria, SearchTabScreenProps } from '../../app/navigationTypes';
+import type { SearchCriteria, SearchTabScreenProps } from '../../ui/navigationTypes';
 import { fontScaleCap } from '../../platform/fontScaleCap';
 import { tamilText } from '../../platform/language';
 import { Icon } from '../../ui/icons';

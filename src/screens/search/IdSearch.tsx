@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import type { SearchTabScreenProps } from '../../app/navigationTypes';
+import type { SearchTabScreenProps } from '../../ui/navigationTypes';
 import { longToast } from '../../platform/toast';
 import { colors, spacing } from '../../ui/theme';
 import { SearchButton } from './SearchButton';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../platform/log';
 import { searchProfileById } from '../../api/search';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { FetchFailure } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalStore } from '../../api/localStore';
-import type { SearchCriteria } from '../../app/navigationTypes';
+import type { SearchCriteria } from '../../ui/navigationTypes';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
 import { renderApp, settle } from '../../../test/renderSearchAccount';

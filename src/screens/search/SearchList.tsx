@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { debugLog } from '../../api/log';
+import { debugLog } from '../../platform/log';
 import type { SearchBody } from '../../api/search';
 import { searchProfiles } from '../../api/search';
-import type { RootScreenProps } from '../../app/navigationTypes';
+import type { RootScreenProps } from '../../ui/navigationTypes';
 import { ProfileList } from '../profiles/ProfileList';
 
 /** "Search List": the profiles matching the advanced search, under their total. */

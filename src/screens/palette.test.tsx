@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { ProfileRecord } from '../api/records';
-import { ProfileCard } from '../screens/profiles/ProfileCard';
-import type { ProfileActions } from '../screens/profiles/profileActions';
-import { Star } from '../screens/detail/StarMatchView';
-import { colors, moreContrastColors } from './theme';
+import { ProfileCard } from './profiles/ProfileCard';
+import type { ProfileActions } from './profiles/profileActions';
+import { Star } from './detail/StarMatchView';
+import { colors, moreContrastColors } from '../ui/theme';
 
 // The colours follow the phone's "increased contrast" setting (Jest runs as iOS: darker system
 // colours), read at start and on every change.
