@@ -41,15 +41,20 @@ function lighthouse(url: string): Promise<Score> {
       if (!fs.existsSync(out)) return reject(new Error(`lighthouse exited ${code}:\n${err}`));
       const report = JSON.parse(fs.readFileSync(out, 'utf8')) as {
         categories: { performance: { score: number | null } };
-        audits: Record<string, { numericValue?: number } | undefined>;
+        audits: Record<string, { numericValue?: number; errorMessage?: string } | undefined>;
         runtimeError?: { code: string };
       };
       fs.rmSync(path.dirname(out), { recursive: true, force: true });
       const score = report.categories.performance.score;
+      const lcp = report.audits['largest-contentful-paint'];
+      // An audit's failure ends with its code in brackets: "… (NO_LCP)".
+      const auditError = lcp?.errorMessage
+        ? (/\(([A-Z_]+)\)\s*$/.exec(lcp.errorMessage)?.[1] ?? lcp.errorMessage)
+        : null;
       resolve({
         score: score === null ? null : Math.round(score * 100),
-        lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? null,
-        error: report.runtimeError?.code ?? null,
+        lcpMs: lcp?.numericValue ?? null,
+        error: report.runtimeError?.code ?? auditError,
       });
     });
   });
