@@ -7,4 +7,3 @@ export { API_PREFIX } from '../../server/contract';
 export { openDatabase, readMeta } from '../../server/db';
 export { DEMO } from '../../server/demo';
 export { storeToken } from '../../server/store';
-export { signIn } from '../../server/testkit';
