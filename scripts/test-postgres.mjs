@@ -23,6 +23,7 @@ const FILES = [
   'server/processes.test.ts',
   'server/proxy.test.ts',
   'server/outage.test.ts',
+  'server/staff/staff.test.ts',
 ];
 fs.mkdirSync('test-results', { recursive: true });
 const result = spawnSync(

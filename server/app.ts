@@ -44,6 +44,7 @@ import { PinHasher } from './pinHasher';
 import { databaseRateStore } from './rateLimits';
 import { seedDatabase } from './seed';
 import { registerSignInRoutes } from './signInRoutes';
+import { staffPages } from './staff';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
 import {
   addMark,
@@ -523,6 +524,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
+
+  // ---- the staff's web page: its own plugin, outside the interface's prefix ----
+
+  await app.register(staffPages, { prefix: '/staff', db, hasher, now, imagesDir });
 
   // ---- image folders ----
 
