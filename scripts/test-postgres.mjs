@@ -25,6 +25,7 @@ const FILES = [
   'server/outage.test.ts',
   'server/load.test.ts',
   'server/metrics.test.ts',
+  'server/staff/staff.test.ts',
 ];
 fs.mkdirSync('test-results', { recursive: true });
 const result = spawnSync(

@@ -46,6 +46,7 @@ import { Metrics, serveMetrics } from './metrics';
 import { seedDatabase } from './seed';
 import { registerSecurityHeaders } from './security';
 import { registerSignInRoutes } from './signInRoutes';
+import { staffPages } from './staff';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
 import {
   addMark,
@@ -536,6 +537,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
+
+  // ---- the staff's web page: its own plugin, outside the interface's prefix ----
+
+  await app.register(staffPages, { prefix: '/staff', db, hasher, now, imagesDir });
 
   // ---- image folders ----
 

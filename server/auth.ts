@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { PinHasher } from './pinHasher';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
+export const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const SET_PIN_WINDOW_MS = 10 * 60 * 1000;
