@@ -67,7 +67,8 @@ const OPEN = new Set(['/staff', '/staff/', '/staff/sign-in', '/staff/staff.css']
 
 // Pages are never kept by a browser or a proxy: they show members' numbers and lock states.
 const NO_STORE = 'no-store';
-// Sent unless the app already sends a policy of its own; these pages need nothing more.
+// Stricter than the web build's policy, which it replaces here: these pages run no script and
+// load only their stylesheet and pictures.
 const POLICY =
   "default-src 'none'; img-src 'self'; style-src 'self'; form-action 'self'; " +
   "frame-ancestors 'none'; base-uri 'none'";
@@ -168,9 +169,7 @@ export async function staffPages(app: FastifyInstance, options: StaffOptions): P
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', NO_STORE);
-    if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', POLICY);
-    }
+    reply.header('content-security-policy', POLICY);
   });
 
   // Every page but the sign-in needs a live session; a bearer token of a member is no session.
