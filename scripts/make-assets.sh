@@ -92,6 +92,9 @@ ffmpeg -v error -y \
   -c:v libx264 -profile:v baseline -level 3.1 -pix_fmt yuv420p -preset veryslow -crf 26 \
   -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact \
   "$out/zentrova_new.mp4"
+# The video's poster: its logo frame, small, shown before the first frame and if it cannot play.
+ffmpeg -v error -y -ss 3.5 -i "$out/zentrova_new.mp4" -frames:v 1 -vf scale=360:640 -q:v 4 \
+  -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/splash-poster.jpg"
 
 # --- logo: emblem beside the name, on transparent (600x300) ---
 "$IM" "$tmp/emblem.png" -resize x170 "$tmp/logo-emblem.png"

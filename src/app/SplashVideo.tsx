@@ -12,12 +12,16 @@ import { colors } from '../ui/theme';
 
 const SPLASH_VIDEO = require('../../assets/zentrova_new.mp4');
 const STILL_PICTURE = require('../../assets/zentrova_working.png');
+// The video's logo frame, small: drawn under the video until its first frame and in its place
+// when it cannot play, so the page has a picture (and the browser a largest paint) at once.
+const POSTER = require('../../assets/splash-poster.jpg');
 
 const VIDEO_ERROR = 'Error loading video:';
 
-/** The splash video's one player, and whether it has played to its end. */
-export function useSplashVideo(): { player: VideoPlayer; ended: boolean } {
+/** The splash video's one player, whether it has played to its end, and whether it failed. */
+export function useSplashVideo(): { player: VideoPlayer; ended: boolean; broken: boolean } {
   const [ended, setEnded] = useState(false);
+  const [broken, setBroken] = useState(false);
   const player = useVideoPlayer(SPLASH_VIDEO, (created) => {
     created.loop = false;
     // Browsers only start a video by themselves when it is muted; the splash has no sound.
@@ -26,37 +30,59 @@ export function useSplashVideo(): { player: VideoPlayer; ended: boolean } {
     // has mounted is not missed.
     created.addListener('playToEnd', () => setEnded(true));
     created.addListener('statusChange', ({ status, error }) => {
-      if (status === 'error') debugLog(VIDEO_ERROR, error);
+      if (status !== 'error') return;
+      debugLog(VIDEO_ERROR, error);
+      setBroken(true);
     });
   });
-  return { player, ended };
+  return { player, ended, broken };
 }
 
 /**
- * The splash page: the video while `still` is clear, else the still picture. The video is
- * started once, when its view is first mounted; `onFirstFrame` follows its first frame.
+ * The splash page: the video over its poster while `still` is clear, else the still picture. The
+ * video is started once, when its view is first mounted; `onFirstFrame` follows its first frame.
+ * A video that is `broken` or whose start is refused gives way to the poster.
  */
 export function SplashPage({
   player,
   still,
+  broken,
   onFirstFrame,
 }: {
   player: VideoPlayer;
   still: boolean;
+  broken: boolean;
   onFirstFrame: () => void;
 }) {
   const host = useRef<View>(null);
   const started = useRef(false);
+  const [refused, setRefused] = useState(false);
   useEffect(() => {
     if (still || started.current) return;
     started.current = true;
-    startVideo(player, host.current, (error) => debugLog(VIDEO_ERROR, error));
+    startVideo(player, host.current, (error) => {
+      debugLog(VIDEO_ERROR, error);
+      setRefused(true);
+    });
   }, [player, still]);
+  if (still) {
+    return (
+      <View ref={host} style={splashStyles.page} testID="splash">
+        <SplashStill />
+      </View>
+    );
+  }
   return (
     <View ref={host} style={splashStyles.page} testID="splash">
-      {still ? (
-        <SplashStill />
-      ) : (
+      <Image
+        source={POSTER}
+        style={splashStyles.full}
+        resizeMode="stretch"
+        accessibilityRole="image"
+        accessibilityLabel="Corvello"
+        testID="splash-poster"
+      />
+      {!broken && !refused && (
         <VideoView
           onFirstFrameRender={onFirstFrame}
           player={player}
