@@ -19,6 +19,7 @@ import { displayText } from '../src/api/records';
 import { ToastHost } from '../src/ui/ToastHost';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
 import { WithInsets } from './phoneInsets';
+import { tabBarScreenLayout } from '../src/ui/safeArea';
 
 type TestTabs = { List: undefined; Elsewhere: undefined };
 type TestStack = {
@@ -62,7 +63,7 @@ export async function renderProfiles(
   if (token !== null) fakeSecureStore.items.set('token', token);
   const navigation = createNavigationContainerRef<TestStack>();
   const Home = () => (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false }} screenLayout={tabBarScreenLayout}>
       <Tabs.Screen name="List" component={asStack ? Elsewhere : screen} />
       <Tabs.Screen name="Elsewhere" component={Elsewhere} />
     </Tabs.Navigator>

@@ -12,9 +12,13 @@ import { colors } from '../ui/theme';
 
 const SPLASH_VIDEO = require('../../assets/zentrova_new.mp4');
 const STILL_PICTURE = require('../../assets/zentrova_working.png');
-// The video's logo frame, small: drawn under the video until its first frame and in its place
-// when it cannot play, so the page has a picture (and the browser a largest paint) at once.
-const POSTER = require('../../assets/splash-poster.jpg');
+// The video's logo frame, drawn under the video until its first frame and in its place when it
+// cannot play, so the page has a picture (and the browser a largest paint) at once. It is drawn
+// in two small pieces cut from that frame: its gradient, stretched, and the logo at its place in
+// the frame. Browsers take a picture as large as the window for a background and record no
+// largest paint for it, so the logo must be a picture of its own.
+const POSTER_BACKDROP = require('../../assets/splash-backdrop.png');
+const POSTER_LOGO = require('../../assets/splash-poster.jpg');
 
 const VIDEO_ERROR = 'Error loading video:';
 
@@ -74,14 +78,7 @@ export function SplashPage({
   }
   return (
     <View ref={host} style={splashStyles.page} testID="splash">
-      <Image
-        source={POSTER}
-        style={splashStyles.full}
-        resizeMode="stretch"
-        accessibilityRole="image"
-        accessibilityLabel="Corvello"
-        testID="splash-poster"
-      />
+      <SplashPoster />
       {!broken && !refused && (
         <VideoView
           onFirstFrameRender={onFirstFrame}
@@ -94,6 +91,20 @@ export function SplashPage({
           testID="splash-video"
         />
       )}
+    </View>
+  );
+}
+
+function SplashPoster() {
+  return (
+    <View
+      style={splashStyles.full}
+      accessibilityRole="image"
+      accessibilityLabel="Corvello"
+      testID="splash-poster"
+    >
+      <Image source={POSTER_BACKDROP} style={splashStyles.full} resizeMode="stretch" />
+      <Image source={POSTER_LOGO} style={splashStyles.posterLogo} resizeMode="stretch" />
     </View>
   );
 }
@@ -115,4 +126,12 @@ export const splashStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.splashBar },
   // Explicit sizes: on the web a video element ignores the four edges and keeps its own size.
   full: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // Where the cut-out (640 by 600 from 40,300) lies in the 720 by 1280 frame, stretched as it is.
+  posterLogo: {
+    position: 'absolute',
+    left: '5.5556%',
+    top: '23.4375%',
+    width: '88.8889%',
+    height: '46.875%',
+  },
 });
