@@ -173,18 +173,21 @@ test("the members' chunk is not loaded before Login is drawn, and is there for H
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  await page.clock.install();
-  await page.goto('/');
+  const asked = () => scripts.some((name) => name.includes('/memberScreens-'));
+  await openUnderClock(page);
+  // The sign-in screens' chunk comes during the splash; the members' chunk must not.
+  await page.clock.runFor(1000);
+  await expect.poll(() => scripts.some((name) => name.includes('/RootNavigator-'))).toBe(true);
+  await page.waitForTimeout(500);
+  await page.clock.runFor(5900);
+  expect(asked()).toBe(false);
+  await page.clock.runFor(200);
+  await expect(signInScreen.mobileNumber(page)).toBeVisible();
+  // Asked for once Login has been drawn (frames run only with the clock here), without a tap.
   await expect(async () => {
-    await page.clock.runFor(7100);
-    await expect(signInScreen.mobileNumber(page)).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 20_000 });
-  const beforeLogin = scripts.length;
-  expect(scripts.slice(0, beforeLogin).some((name) => name.includes('/memberScreens-'))).toBe(
-    false,
-  );
-  // Asked for once Login has been drawn, without a tap.
-  await expect.poll(() => scripts.some((name) => name.includes('/memberScreens-'))).toBe(true);
+    await page.clock.runFor(100);
+    expect(asked()).toBe(true);
+  }).toPass();
   await signInFromLogin(page);
   await expectHome(page);
 });
