@@ -18,6 +18,7 @@ import { displayText } from '../src/api/records';
 import { NO_INSETS, renderInShell } from './appShell';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
 import { settle, TAB_SWITCH_MS } from './settle';
+import { tabBarScreenLayout } from '../src/ui/safeArea';
 
 type TestTabs = { List: undefined; Elsewhere: undefined };
 type TestStack = {
@@ -61,7 +62,7 @@ export async function renderProfiles(
   if (token !== null) fakeSecureStore.items.set('token', token);
   const navigation = createNavigationContainerRef<TestStack>();
   const Home = () => (
-    <Tabs.Navigator screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator screenOptions={{ headerShown: false }} screenLayout={tabBarScreenLayout}>
       <Tabs.Screen name="List" component={asStack ? Elsewhere : screen} />
       <Tabs.Screen name="Elsewhere" component={Elsewhere} />
     </Tabs.Navigator>

@@ -29,6 +29,7 @@ import { IdSearchList } from '../src/screens/search/IdSearchList';
 import { SearchList } from '../src/screens/search/SearchList';
 import { renderInShell } from './appShell';
 import { settle } from './settle';
+import { tabBarScreenLayout } from '../src/ui/safeArea';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<HomeTabParamList>();
@@ -83,7 +84,7 @@ function ContactGroup() {
 
 function Home() {
   return (
-    <Tabs.Navigator>
+    <Tabs.Navigator screenLayout={tabBarScreenLayout}>
       <Tabs.Screen name="profiles" component={ProfilesGroup} />
       <Tabs.Screen name="Search" component={SearchGroup} />
       <Tabs.Screen name="Marked" component={MarkedGroup} />

@@ -19,6 +19,7 @@ import { AdvancSearch } from '../screens/search/AdvancSearch';
 import { IdSearch } from '../screens/search/IdSearch';
 import { Icon } from '../ui/icons';
 import { ExitSheet } from '../ui/sheets';
+import { tabBarScreenLayout } from '../ui/safeArea';
 import { colors, sizes } from '../ui/theme';
 import type {
   ContactTabParamList,
@@ -155,6 +156,7 @@ export function Index() {
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
+      screenLayout={tabBarScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarStyle: {
