@@ -83,7 +83,8 @@ export default function RootNavigator({
   );
 }
 
-function RootStack() {
+/** The root stack alone; RootNavigator puts it in the app's container (tests in theirs). */
+export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="Logoscreen"
