@@ -6,13 +6,15 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TabView } from 'react-native-tab-view';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { RootStack } from '../src/app/RootNavigator';
 import type { HomeTabParamList, RootStackParamList } from '../src/ui/navigationTypes';
 import { subscribeToasts, type ToastLength } from '../src/platform/toastCenter';
 import { NO_INSETS, renderInShell } from './appShell';
+import { metricsOf } from './phoneInsets';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork, type CannedReply } from './fakeNetwork';
 import { settle, TAB_SWITCH_MS } from './settle';
@@ -61,6 +63,8 @@ export type AppOptions<R extends RouteName> = {
   settleMs?: number;
 };
 
+const PHONE_WINDOW = metricsOf(NO_INSETS).frame;
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 export const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -89,7 +93,22 @@ export async function renderApp<R extends RouteName = 'Home'>({
   });
   // Let the icon fonts, the first effects and the tab bars' deferred scenes settle inside act.
   await settle(settleMs);
+  layOutTopTabs();
   return { ...view, navigation };
+}
+
+/**
+ * Gives each top-tab group on show the phone's width, as a phone's first layout does. Tests never
+ * lay out, and a tab view without a width keeps only its focused tab mounted.
+ */
+export function layOutTopTabs() {
+  const layout = { width: PHONE_WINDOW.width, height: PHONE_WINDOW.height };
+  for (const tabView of screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === TabView,
+  )) {
+    const [pager] = tabView.children;
+    if (pager && typeof pager !== 'string') fireEvent(pager, 'layout', { nativeEvent: { layout } });
+  }
 }
 
 /** Name and parameters of the focused screen, however deep. */
@@ -116,10 +135,11 @@ export function focusedPath(): string[] {
   return path;
 }
 
-/** Navigates as another screen would, then lets the tab bars settle. */
+/** Navigates as another screen would, then lets the tab bars settle and lays out new groups. */
 export async function go(to: (nav: typeof navigation) => void) {
   act(() => to(navigation));
   await settle(TAB_SWITCH_MS);
+  layOutTopTabs();
 }
 
 /** Moves focus to another bottom tab of Home and back, as a member switching tabs would. */

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { renderContactLists, switchTab } from '../../../test/renderContactLists';
+import { go, renderApp } from '../../../test/renderApp';
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
+import type { ContactTabParamList } from '../../ui/navigationTypes';
 import { contactKey } from './ContactRequestList';
 
 const PENDING = '/pending-MobileNumber-Approve';
@@ -33,6 +34,14 @@ function deferred() {
   const handler = () => new Promise<CannedReply>((resolve) => (release = resolve));
   return { handler, release: (reply: CannedReply) => act(async () => release(reply)) };
 }
+
+/** Home opened on the "Phone Number" tab's group at `tab`. */
+const renderContactLists = (tab: keyof ContactTabParamList) =>
+  renderApp({ params: { screen: 'Phone Number', params: { screen: tab } } });
+
+/** Moves the group to `tab` as a tap on its tab would. */
+const switchTab = (tab: keyof ContactTabParamList) =>
+  go((nav) => nav.navigate('Home', { screen: 'Phone Number', params: { screen: tab } }));
 
 const cards = () => screen.queryAllByTestId('contact-card');
 const texts = (testID: string) =>
@@ -213,20 +222,20 @@ describe('fetching on focus', () => {
       { json: { status: true, data: [pending[1]!], total: 1 } },
     ]);
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: approved, total: 1 } });
-    const { navigation } = await renderContactLists('Requested Profiles');
+    await renderContactLists('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(fakeNetwork.sentTo(PENDING)).toHaveLength(1);
 
-    await switchTab(navigation, 'Approved Profiles');
+    await switchTab('Approved Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo(APPROVED)).toHaveLength(1));
-    await switchTab(navigation, 'Requested Profiles');
+    await switchTab('Requested Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo(PENDING)).toHaveLength(2));
     // A failed refetch keeps what the last good reply showed, and brings no placeholder back.
     expect(texts('contact-requested_id')).toContain('QK1002');
     expect(screen.queryByTestId('contact-placeholder')).toBeNull();
 
-    await switchTab(navigation, 'Approved Profiles');
-    await switchTab(navigation, 'Requested Profiles');
+    await switchTab('Approved Profiles');
+    await switchTab('Requested Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo(PENDING)).toHaveLength(3));
     await waitFor(() => expect(texts('contact-requested_id')).toEqual(['QK1007']));
     expect(fakeNetwork.sentTo(APPROVED)).toHaveLength(2);
