@@ -94,7 +94,7 @@ export async function renderApp<R extends RouteName = 'Home'>({
   // Let the icon fonts, the first effects and the tab bars' deferred scenes settle inside act.
   await settle(settleMs);
   layOutTopTabs();
-  return { ...view, navigation };
+  return { ...view, navigation, currentRoute, rootRoutes, focusedPath };
 }
 
 /**
