@@ -11,7 +11,12 @@ import { TabView } from 'react-native-tab-view';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { RootStack } from '../src/app/RootNavigator';
-import type { HomeTabParamList, RootStackParamList } from '../src/ui/navigationTypes';
+import type {
+  HomeTabParamList,
+  MarkedTabParamList,
+  ProfilesTabParamList,
+  RootStackParamList,
+} from '../src/ui/navigationTypes';
 import { subscribeToasts, type ToastLength } from '../src/platform/toastCenter';
 import { NO_INSETS, renderInShell } from './appShell';
 import { metricsOf } from './phoneInsets';
@@ -142,9 +147,22 @@ export async function go(to: (nav: typeof navigation) => void) {
   layOutTopTabs();
 }
 
+/** The profile lists: each a top tab of Home, but "Doctor Profiles", a screen above Home. */
+export type ProfileList = keyof ProfilesTabParamList | keyof MarkedTabParamList | 'Doctor Profiles';
+
+/** Where `list` opens: `renderApp({ ...onList('Recently Joined') })`. */
+export function onList(list: ProfileList): AppOptions<'Home' | 'Doctor Profiles'> {
+  if (list === 'Doctor Profiles') return { start: list, routes: [{ name: 'Home' }] };
+  if (list === 'Interested Profiles' || list === 'Shortlisted Profiles') {
+    return { params: { screen: 'Marked', params: { screen: list } } };
+  }
+  return { params: { screen: 'profiles', params: { screen: list } } };
+}
+
 /** Moves focus to another bottom tab of Home and back, as a member switching tabs would. */
 export async function refocus() {
-  const [, tab, topTab] = focusedPath() as [string, keyof HomeTabParamList, string?];
+  const [root, tab, topTab] = focusedPath() as [string, keyof HomeTabParamList, string?];
+  if (root !== 'Home') throw new Error(`refocus switches Home's tabs, but "${root}" is on top`);
   const away: keyof HomeTabParamList = tab === 'Settings' ? 'profiles' : 'Settings';
   await go((nav) => nav.navigate('Home', { screen: away }));
   await go((nav) =>

@@ -36,7 +36,7 @@ function deferred() {
 }
 
 /** Home opened on the "Phone Number" tab's group at `tab`. */
-const renderContactLists = (tab: keyof ContactTabParamList) =>
+const openContacts = (tab: keyof ContactTabParamList) =>
   renderApp({ params: { screen: 'Phone Number', params: { screen: tab } } });
 
 /** Moves the group to `tab` as a tap on its tab would. */
@@ -76,7 +76,7 @@ describe.each([
   it('shows its own placeholder until the first reply, then one card per record', async () => {
     const reply = deferred();
     fakeNetwork.on(`GET ${path}`, reply.handler);
-    await renderContactLists(tab);
+    await openContacts(tab);
 
     expect(screen.getAllByTestId('placeholder-card')).toHaveLength(5);
     expect(screen.getAllByTestId('placeholder-bar')).toHaveLength(5 * bars);
@@ -106,7 +106,7 @@ describe.each([
       reply,
       { json: { status: true, data: records, total: records.length } },
     ]);
-    await renderContactLists(tab);
+    await openContacts(tab);
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     expect(cards()).toHaveLength(0);
     expect(screen.queryByTestId('empty-list')).toBeNull();
@@ -126,7 +126,7 @@ describe.each([
       { json: { status: true, data: [], total: 3 } },
       later.handler,
     ]);
-    await renderContactLists(tab);
+    await openContacts(tab);
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     // Both tabs are mounted, in their order; this tab's list is its own.
     const control = () =>
@@ -150,7 +150,7 @@ describe('the total of a contact list', () => {
   ])('%s', async (_case, total, data, picture, shown) => {
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data, total } });
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Approved Profiles');
+    await openContacts('Approved Profiles');
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     expect(screen.queryByTestId('empty-list') !== null).toBe(picture);
     expect(screen.queryByTestId('contact-list') !== null).toBe(!picture);
@@ -163,7 +163,7 @@ describe('contact cards', () => {
     const { mobile_number: _dropped, ...withoutNumber } = approved[0]!;
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [withoutNumber], total: 1 } });
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Approved Profiles');
+    await openContacts('Approved Profiles');
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByText('Mobile Number')).toBeOnTheScreen();
     expect(texts('contact-mobile_number')).toEqual(['']);
@@ -176,7 +176,7 @@ describe('contact cards', () => {
     const twice = [pending[0]!, { ...pending[0]!, requested_time: 'later' }];
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: twice, total: 2 } });
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Requested Profiles');
+    await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(twice.map((item, index) => contactKey(item, index))).toEqual(['QK1002_0', 'QK1002_1']);
     expect(texts('contact-requested_time')).toEqual(['2026-10-30 10:15:00', 'later']);
@@ -187,7 +187,7 @@ describe('contact cards', () => {
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [], total: 0 } });
     const view = deferred();
     fakeNetwork.on('POST /View-Profile', view.handler);
-    const { navigation } = await renderContactLists('Requested Profiles');
+    const { navigation } = await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
 
     fireEvent.press(screen.getByRole('button', { name: 'Open profile QK1007' }));
@@ -205,7 +205,7 @@ describe('contact cards', () => {
   it('does nothing visible on a tap when no token is stored', async () => {
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: pending, total: 2 } });
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Requested Profiles');
+    await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     fakeSecureStore.items.delete('token');
     fireEvent.press(screen.getByRole('button', { name: 'Open profile QK1002' }));
@@ -222,7 +222,7 @@ describe('fetching on focus', () => {
       { json: { status: true, data: [pending[1]!], total: 1 } },
     ]);
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: approved, total: 1 } });
-    await renderContactLists('Requested Profiles');
+    await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(fakeNetwork.sentTo(PENDING)).toHaveLength(1);
 
