@@ -40,7 +40,7 @@ export type RootRoute = {
 const EMPTY_LIST: CannedReply = { json: { status: true, data: [], total: 0 } };
 
 /** What Home's tabs ask for as they mount, answered empty unless a test says otherwise. */
-export const HOME_LIST_ROUTES = [
+const HOME_LIST_ROUTES = [
   'POST /All-profiles',
   'GET /Recent-profiles',
   'GET /Visted-profiles',

@@ -10,7 +10,6 @@ import { watchToasts } from '../../test/renderApp';
 import App from './App';
 import { SESSION_ENDED } from './sessionEnd';
 
-jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
