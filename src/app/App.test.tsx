@@ -6,11 +6,10 @@ import { catchBackButton, fakeNetInfo, fakeSecureStore } from '../../test/fakeDe
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
 import { fakeVideo } from '../../test/fakeVideo';
 import { settle } from '../../test/settle';
-import { watchToasts } from '../../test/renderAuth';
+import { watchToasts } from '../../test/renderApp';
 import App from './App';
 import { SESSION_ENDED } from './sessionEnd';
 
-jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -103,7 +103,8 @@ const Dashboard = memberScreen((screens) => screens.Dashboard);
 const SearchList = memberScreen((screens) => screens.SearchList);
 const IdSearchList = memberScreen((screens) => screens.IdSearchList);
 
-function RootStack() {
+/** The root stack alone; RootNavigator puts it in the app's container (tests in theirs). */
+export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="Logoscreen"

@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
-import { renderDetail, topHeaderTitle } from '../../../test/renderDetail';
+import { renderApp, topHeaderTitle } from '../../../test/renderApp';
 import type { ProfileRecord } from '../../api/records';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 import { colors } from '../../ui/theme';
@@ -34,7 +34,13 @@ function deferred() {
 }
 
 const show = (overrides: Partial<ProfileRecord> = {}) =>
-  renderDetail('Profile', { profileview: { ...record, ...overrides } });
+  renderApp({
+    start: 'Profile',
+    params: { profileview: { ...record, ...overrides } },
+    routes: [{ name: 'Login' }],
+    token: null,
+    settleMs: 0,
+  });
 
 const button = (name: string) => screen.getByRole('button', { name });
 const backgroundOf = (name: string) => StyleSheet.flatten(button(name).props.style).backgroundColor;
