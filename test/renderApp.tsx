@@ -10,6 +10,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TabView } from 'react-native-tab-view';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import { MemberChunkContext, type MemberChunk } from '../src/app/memberChunk';
+import * as memberScreens from '../src/app/memberScreens';
 import { RootStack } from '../src/app/RootNavigator';
 import type {
   HomeTabParamList,
@@ -74,6 +76,13 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 export const navigation = createNavigationContainerRef<RootStackParamList>();
 
+// The members' screens are there at once: their chunk's loading has tests of its own.
+const LOADED: MemberChunk = {
+  state: { kind: 'loaded', module: memberScreens },
+  start: () => undefined,
+  retry: () => undefined,
+};
+
 export async function renderApp<R extends RouteName = 'Home'>({
   start = 'Home' as R,
   params,
@@ -91,11 +100,16 @@ export async function renderApp<R extends RouteName = 'Home'>({
     json: { status: true, complete_count: 0, total_count: 0 },
   });
   const stack = [...routes, { name: start, params }] as { name: string; params?: object }[];
-  const view = renderInShell(<RootStack />, {
-    navigation,
-    insets,
-    initialState: { index: stack.length - 1, routes: stack },
-  });
+  const view = renderInShell(
+    <MemberChunkContext.Provider value={LOADED}>
+      <RootStack />
+    </MemberChunkContext.Provider>,
+    {
+      navigation,
+      insets,
+      initialState: { index: stack.length - 1, routes: stack },
+    },
+  );
   // Let the icon fonts, the first effects and the tab bars' deferred scenes settle inside act.
   await settle(settleMs);
   layOutTopTabs();
