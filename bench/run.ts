@@ -16,9 +16,9 @@ import zlib from 'node:zlib';
 import { ensureWebBuild } from '../e2e/webBuild';
 import { runAdmin } from '../server/admin';
 import { startServer, type RunningServer } from '../server/app';
-import { API_PREFIX } from '../server/contract';
-import { DEMO } from '../server/demo';
-import { signIn as apiSignIn } from '../server/testkit';
+import { API_PREFIX } from '../server/http/contract';
+import { DEMO } from '../server/seed/demo';
+import { signIn as apiSignIn } from '../server/testing/testkit';
 import type { LoadJob } from './load';
 
 const ROOT = path.resolve(__dirname, '..');

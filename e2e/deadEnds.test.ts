@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/app';
-import { MESSAGES } from '../server/messages';
+import { MESSAGES } from '../server/http/messages';
 import {
   DEMO,
   expect,

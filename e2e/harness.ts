@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { runAdmin } from '../server/admin';
 import { startServer } from '../server/app';
-import { DEMO, type DemoMember } from '../server/demo';
+import { DEMO, type DemoMember } from '../server/seed/demo';
 import { webBuildDir } from './webBuild';
 
 export { expect } from '@playwright/test';

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import { startServer } from '../server/app';
-import { hashPin } from '../server/auth';
-import { photoNames } from '../server/pictures';
-import { birthDateForAge, insertMember, storePin } from '../server/store';
+import { hashPin } from '../server/signIn/pins';
+import { photoNames } from '../server/media/pictures';
+import { birthDateForAge, insertMember, storePin } from '../server/profiles/queries';
 import { expect, expectHome, openApp, passSplash, signInScreen, type DemoMember } from './harness';
 import { webBuildDir } from './webBuild';
 

@@ -12,9 +12,9 @@ import {
   databaseUrl,
   imagesDirSetting,
   trustProxySetting,
-} from '../server/config';
-import { isSeeded, openDatabase, readMeta } from '../server/db';
-import { DEMO } from '../server/demo';
+} from '../server/http/config';
+import { isSeeded, openDatabase, readMeta } from '../server/data/database';
+import { DEMO } from '../server/seed/demo';
 import { precompressWebBuild } from './precompress';
 import { isBuildCurrent } from './webSources';
 

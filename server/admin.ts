@@ -5,10 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { databasePath, databaseUrl, imagesDirSetting } from './config';
-import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './db';
+import { databasePath, databaseUrl, imagesDirSetting } from './http/config';
+import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './data/database';
 import { defaultImagesDir } from './app';
-import { drawStoryPicture } from './pictures';
+import { drawStoryPicture } from './media/pictures';
 import {
   addNamedStory,
   approveRequests,
@@ -19,7 +19,7 @@ import {
   releaseDevice,
   unlockMember,
   type MemberRow,
-} from './store';
+} from './profiles/queries';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments] [--db PATH]
 

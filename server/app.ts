@@ -14,9 +14,9 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import type { z } from 'zod';
 
-import { resolvePepper, tokenHash } from './auth';
-import { API_PREFIX, bodies, replies } from './contract';
-import { DEFAULT_DATA_DIR, trustProxySetting } from './config';
+import { resolvePepper, tokenHash } from './signIn/pins';
+import { API_PREFIX, bodies, replies } from './http/contract';
+import { DEFAULT_DATA_DIR, trustProxySetting } from './http/config';
 import {
   IMAGE_FOLDERS,
   clearAll,
@@ -31,22 +31,27 @@ import {
   whileSeedLocked,
   type DatabaseLimits,
   type Db,
-} from './db';
-import { REQUEST_DEADLINE_MS, answerWithin, sendUnavailable } from './deadline';
-import { registerHealth } from './health';
-import { DEMO } from './demo';
-import { registerListRoutes } from './listRoutes';
-import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists';
-import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress, limitPipelining } from './load';
-import { MESSAGES, refuse, type Refusal } from './messages';
-import { drawOnDemand, pictureInFolder } from './pictures';
-import { PinHasher } from './pinHasher';
-import { databaseRateStore } from './rateLimits';
-import { Metrics, serveMetrics } from './metrics';
-import { seedDatabase } from './seed';
-import { registerSecurityHeaders } from './security';
-import { registerSignInRoutes } from './signInRoutes';
-import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch';
+} from './data/database';
+import { REQUEST_DEADLINE_MS, answerWithin, sendUnavailable } from './http/deadline';
+import { registerHealth } from './http/health';
+import { DEMO } from './seed/demo';
+import { registerListRoutes } from './lists/routes';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists/cache';
+import {
+  CONNECTION_LIMITS,
+  HeavyWork,
+  capConnectionsPerAddress,
+  limitPipelining,
+} from './lists/queues';
+import { MESSAGES, refuse, type Refusal } from './http/messages';
+import { drawOnDemand, pictureInFolder } from './media/pictures';
+import { PinHasher } from './signIn/hasher';
+import { databaseRateStore } from './http/rateLimits';
+import { Metrics, serveMetrics } from './http/metrics';
+import { seedDatabase } from './seed/seed';
+import { registerSecurityHeaders } from './http/security';
+import { registerSignInRoutes } from './signIn/routes';
+import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch/poruthams';
 import {
   addMark,
   createRequest,
@@ -62,7 +67,7 @@ import {
   stories,
   type MemberRow,
   type SignedInMember,
-} from './store';
+} from './profiles/queries';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when it holds no seed yet. */

@@ -1,0 +1,615 @@
+// The interface as the app relies on it: every endpoint at its exact path, the bodies it takes,
+// the JSON types of every reply field, the refusals, and the 401 without a valid token.
+import { API_PREFIX } from './contract';
+import { DEMO } from '../seed/demo';
+import { MESSAGES } from './messages';
+import { DAY_MS, memberByProfileId, type MemberRow } from '../profiles/queries';
+import {
+  addMember,
+  call,
+  freshServer,
+  ids,
+  records,
+  signIn,
+  type Reply,
+  type TestServer,
+} from '../testing/testkit';
+
+const typeOf = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v);
+const shape = (o: unknown) =>
+  Object.fromEntries(Object.entries(o as Record<string, unknown>).map(([k, v]) => [k, typeOf(v)]));
+
+const OWN_PROFILE_SHAPE = {
+  profile_id: 'string',
+  name: 'string',
+  age: 'number',
+  dob: 'string',
+  rasi: 'string',
+  star: 'string',
+  living_place: 'string',
+  working_place: 'string',
+  partner_preference: 'string',
+  groom_bride_photo: 'string',
+  sec_groom_bride_photo: expect.stringMatching(/^(string|null)$/),
+  form_photo: 'string',
+  main_mob: 'string',
+};
+const PROFILE_SHAPE = {
+  ...OWN_PROFILE_SHAPE,
+  shortList: 'number',
+  intrestList: 'number',
+  MobileNumberStatus: 'string',
+};
+const CONTACT_SHAPE = {
+  requested_id: 'string',
+  groom_bride_photo: 'string',
+  mobile_number: 'string',
+  requested_time: 'string',
+  approve_date: 'string',
+};
+const STAR_MATCH_SHAPE = {
+  my_name: 'string',
+  partner_name: 'string',
+  my_rasi: 'string',
+  my_star: 'string',
+  partner_Rasi: 'string',
+  partner_star: 'string',
+  count: 'number',
+  result: 'string',
+  porutham: 'string',
+};
+
+function expectProfile(record: unknown) {
+  expect(shape(record)).toEqual(PROFILE_SHAPE);
+  const r = record as Record<string, unknown>;
+  expect([0, 1]).toContain(r.shortList);
+  expect([0, 1]).toContain(r.intrestList);
+  expect(['1', '0', 'false']).toContain(r.MobileNumberStatus);
+  expect(r.profile_id).toMatch(/^[A-Z]{2}\d+$/);
+}
+
+function expectList(reply: Reply, recordShape: object) {
+  expect(reply.statusCode).toBe(200);
+  expect(shape(reply.body)).toEqual({ status: 'boolean', data: 'array', total: 'number' });
+  expect(reply.body.status).toBe(true);
+  expect(reply.body.total).toBe(records(reply).length);
+  for (const r of records(reply)) {
+    if (recordShape === PROFILE_SHAPE) expectProfile(r);
+    else expect(shape(r)).toEqual(recordShape);
+  }
+}
+
+const EMPTY_SEARCH = {
+  from_age: '',
+  to_age: '',
+  search_star: [],
+  workLocation: [],
+  LivingLocation: [],
+};
+
+// Every authorised endpoint with a body it accepts.
+// Rows have three columns throughout: jest.each treats a missing one as a `done` callback.
+const AUTHORISED: [string, 'GET' | 'POST', object | undefined][] = [
+  ['/Add-short-list', 'POST', { RequestedId: DEMO.pendingBride.profileId }],
+  ['/remove-short-list', 'POST', { RequestedId: DEMO.pendingBride.profileId }],
+  ['/Add-Intrest', 'POST', { RequestedId: DEMO.pendingBride.profileId }],
+  ['/Remove-Intrest', 'POST', { RequestedId: DEMO.pendingBride.profileId }],
+  ['/send-request', 'POST', { Requested_id: DEMO.newMember.profileId }],
+  ['/View-Profile', 'POST', { profile_id: DEMO.bride.profileId }],
+  ['/All-profiles', 'POST', {}],
+  ['/Recent-profiles', 'GET', undefined],
+  ['/Visted-profiles', 'GET', undefined],
+  ['/Request-count', 'GET', undefined],
+  ['/My-short-list', 'GET', undefined],
+  ['/My-Intrested-profile', 'GET', undefined],
+  ['/requested-profiles', 'GET', undefined],
+  ['/pending-MobileNumber-Approve', 'GET', undefined],
+  ['/Doctor-profiles', 'GET', undefined],
+  ['/All-profiles-search', 'POST', EMPTY_SEARCH],
+  ['/starMatch', 'POST', { viewed_star_match_id: DEMO.bride.profileId }],
+  ['/search-indidual-profiles', 'POST', { profile_id: DEMO.bride.profileId }],
+  ['/My-Profile', 'GET', undefined],
+  ['/success-story', 'GET', undefined],
+];
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await freshServer();
+  token = await signIn(server.app);
+});
+afterAll(() => server.close());
+
+describe('paths and methods', () => {
+  it('has 20 authorised endpoints and 3 sign-in endpoints, 23 in all', async () => {
+    const signInPaths = ['/user-verified', '/Enter-Pin', '/Set-Pin'];
+    expect(new Set([...AUTHORISED.map(([p]) => p), ...signInPaths]).size).toBe(23);
+  });
+
+  it.each(AUTHORISED)(
+    '%s (%s) answers the signed-in member with status true',
+    async (path, method, body) => {
+      const reply = await call(server.app, method, path, { body, token });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body.status).toBe(true);
+    },
+  );
+
+  it.each([
+    ['POST', '/add-short-list'],
+    ['POST', '/Add-Interest'],
+    ['GET', '/Visited-profiles'],
+    ['POST', '/search-individual-profiles'],
+    ['GET', '/All-profiles'],
+    ['POST', '/My-Profile'],
+    ['POST', '/All-profiles/'],
+    ['GET', '/user-verified'],
+  ] as const)('%s %s is not an endpoint', async (method, path) => {
+    const reply = await call(server.app, method, path, { body: {}, token });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body.status).toBe(false);
+  });
+
+  it('answers only under the API base path', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/api/All-profiles',
+      payload: {},
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(API_PREFIX).toBe('/laravel-Api/public/api');
+  });
+
+  it('takes a GET that carries the JSON content type but no body, as the app sends it', async () => {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: `${API_PREFIX}/My-Profile`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('401 without a valid token', () => {
+  const cases = AUTHORISED.flatMap(([path, method, body]) =>
+    [
+      ['no header', undefined],
+      ['an unknown token', 'A'.repeat(43)],
+      ['a malformed token', 'not a token'],
+    ].map(([label, t]) => [path, label, method, body, t] as const),
+  );
+  it.each(cases)('%s with %s', async (path, _label, method, body, badToken) => {
+    const reply = await call(server.app, method, path, { body, token: badToken });
+    expect(reply.statusCode).toBe(401);
+    expect(reply.body).toEqual({ status: false, message: MESSAGES.unauthorised });
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['/user-verified', {}],
+    ['/user-verified', { MobileNumber: 9876543210, Device_id: 'd' }],
+    ['/user-verified', { MobileNumber: DEMO.member.mobile }],
+    ['/user-verified', { MobileNumber: DEMO.member.mobile, Device_id: 'd', pin: '1' }],
+    ['/Enter-Pin', { profile_id: DEMO.member.profileId }],
+    ['/Enter-Pin', { profile_id: DEMO.member.profileId, pin: 1234 }],
+    ['/Set-Pin', { pin: '1234' }],
+    ['/Add-short-list', { Requested_id: DEMO.bride.profileId }],
+    ['/Add-Intrest', { RequestedId: [DEMO.bride.profileId] }],
+    ['/send-request', { RequestedId: DEMO.bride.profileId }],
+    ['/View-Profile', {}],
+    ['/All-profiles', { page: 1 }],
+    ['/All-profiles-search', { ...EMPTY_SEARCH, LivingLocation: undefined }],
+    ['/All-profiles-search', { ...EMPTY_SEARCH, search_star: 'Rohini' }],
+    ['/All-profiles-search', { ...EMPTY_SEARCH, from_age: 21 }],
+    ['/starMatch', { profile_id: DEMO.bride.profileId }],
+    ['/search-indidual-profiles', { profile_id: null }],
+  ])('%s refuses %j with 400', async (path, body) => {
+    const reply = await call(server.app, 'POST', path, { body, token });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toEqual({ status: false, message: MESSAGES.badRequest });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/View-Profile`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{"profile_id": ',
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ status: false, message: MESSAGES.badRequest });
+  });
+});
+
+describe('reply fields and their JSON types', () => {
+  it('sign-in replies', async () => {
+    const fresh = await freshServer({ profiles: 4 });
+    try {
+      const verified = await call(fresh.app, 'POST', '/user-verified', {
+        body: { MobileNumber: DEMO.member.mobile, Device_id: 'phone-1' },
+      });
+      expect(verified.body).toEqual({
+        status: true,
+        message: MESSAGES.verified,
+        pin_status: '1',
+        profile_id: DEMO.member.profileId,
+      });
+      const entered = await call(fresh.app, 'POST', '/Enter-Pin', {
+        body: { profile_id: DEMO.member.profileId, pin: DEMO.member.pin },
+        deviceId: 'phone-1',
+      });
+      expect(shape(entered.body)).toEqual({
+        status: 'boolean',
+        message: 'string',
+        token: 'string',
+      });
+      const fresher = await call(fresh.app, 'POST', '/user-verified', {
+        body: { MobileNumber: DEMO.newMember.mobile, Device_id: 'phone-2' },
+      });
+      expect(fresher.body.pin_status).toBe('0');
+      const set = await call(fresh.app, 'POST', '/Set-Pin', {
+        body: { profile_id: DEMO.newMember.profileId, pin: '2580' },
+        deviceId: 'phone-2',
+      });
+      expect(set.body).toEqual({ status: true, message: MESSAGES.pinSet });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each([
+    ['/All-profiles', 'POST', {}],
+    ['/Recent-profiles', 'GET', undefined],
+    ['/Doctor-profiles', 'GET', undefined],
+    ['/All-profiles-search', 'POST', EMPTY_SEARCH],
+  ] as const)('%s lists profile records', async (path, method, body) => {
+    const reply = await call(server.app, method, path, { body, token });
+    expectList(reply, PROFILE_SHAPE);
+    expect(records(reply).length).toBeGreaterThan(0);
+  });
+
+  it('lists marked and viewed profiles as profile records', async () => {
+    const other = { RequestedId: DEMO.newMember.profileId };
+    await call(server.app, 'POST', '/Add-short-list', { body: other, token });
+    await call(server.app, 'POST', '/Add-Intrest', { body: other, token });
+    await call(server.app, 'POST', '/View-Profile', {
+      body: { profile_id: DEMO.newMember.profileId },
+      token,
+    });
+    for (const path of ['/My-short-list', '/My-Intrested-profile', '/Visted-profiles']) {
+      const reply = await call(server.app, 'GET', path, { token });
+      expectList(reply, PROFILE_SHAPE);
+      expect(ids(reply)).toContain(DEMO.newMember.profileId);
+    }
+  });
+
+  it('gives one profile record for View-Profile and the ID search', async () => {
+    for (const [path, body] of [
+      ['/View-Profile', { profile_id: DEMO.bride.profileId }],
+      ['/search-indidual-profiles', { profile_id: DEMO.bride.profileId }],
+    ] as const) {
+      const reply = await call(server.app, 'POST', path, { body, token });
+      expect(shape(reply.body)).toEqual({ status: 'boolean', data: 'object' });
+      expectProfile(reply.body.data);
+    }
+  });
+
+  it('gives the request count as two numbers beside status', async () => {
+    const reply = await call(server.app, 'GET', '/Request-count', { token });
+    expect(shape(reply.body)).toEqual({
+      status: 'boolean',
+      complete_count: 'number',
+      total_count: 'number',
+    });
+  });
+
+  it.each(['/requested-profiles', '/pending-MobileNumber-Approve'])(
+    '%s lists contact request records',
+    async (path) => {
+      const reply = await call(server.app, 'GET', path, { token });
+      expectList(reply, CONTACT_SHAPE);
+      expect(records(reply).length).toBeGreaterThan(0);
+    },
+  );
+
+  it('gives the star match record with a numeric count and a text porutham', async () => {
+    const reply = await call(server.app, 'POST', '/starMatch', {
+      body: { viewed_star_match_id: DEMO.bride.profileId },
+      token,
+    });
+    expect(shape(reply.body)).toEqual({ status: 'boolean', data: 'object' });
+    expect(shape(reply.body.data)).toEqual(STAR_MATCH_SHAPE);
+  });
+
+  it('gives the own profile without relation flags, and the success stories', async () => {
+    const own = await call(server.app, 'GET', '/My-Profile', { token });
+    expect(shape(own.body.data)).toEqual(OWN_PROFILE_SHAPE);
+    const stories = await call(server.app, 'GET', '/success-story', { token });
+    expect(shape(stories.body)).toEqual({ status: 'boolean', data: 'array' });
+    expect(records(stories)[0]).toEqual({
+      id: 1,
+      title: DEMO.story.title,
+      success_image: DEMO.story.image,
+    });
+    for (const s of records(stories)) {
+      expect(shape(s)).toEqual({ id: 'number', title: 'string', success_image: 'string' });
+    }
+  });
+});
+
+describe('refusals: HTTP 200, status false and the member-worded message', () => {
+  it.each([
+    ['/user-verified', { MobileNumber: '9000000000', Device_id: 'x' }, MESSAGES.notRegistered],
+    ['/Enter-Pin', { profile_id: 'CV0000', pin: '1234' }, MESSAGES.unknownProfile],
+    ['/Set-Pin', { profile_id: 'CV0000', pin: '1234' }, MESSAGES.unknownProfile],
+    ['/Set-Pin', { profile_id: DEMO.bride.profileId, pin: '1234' }, MESSAGES.verifyFirst],
+    ['/Add-short-list', { RequestedId: 'CV0000' }, MESSAGES.profileNotFound],
+    ['/Add-short-list', { RequestedId: DEMO.member.profileId }, MESSAGES.ownProfile],
+    ['/Remove-Intrest', { RequestedId: 'CV0000' }, MESSAGES.profileNotFound],
+    ['/send-request', { Requested_id: DEMO.member.profileId }, MESSAGES.ownProfile],
+    ['/send-request', { Requested_id: DEMO.pendingBride.profileId }, MESSAGES.requestPending],
+    ['/send-request', { Requested_id: DEMO.bride.profileId }, MESSAGES.requestApproved],
+    ['/View-Profile', { profile_id: 'CV0000' }, MESSAGES.profileNotFound],
+    ['/View-Profile', { profile_id: DEMO.member.profileId }, MESSAGES.ownProfile],
+    ['/search-indidual-profiles', { profile_id: 'ZZ9999' }, MESSAGES.idNotFound],
+    ['/search-indidual-profiles', { profile_id: '   ' }, MESSAGES.idNotFound],
+    ['/search-indidual-profiles', { profile_id: 'cv1001' }, MESSAGES.idNotFound],
+    ['/starMatch', { viewed_star_match_id: 'CV0000' }, MESSAGES.profileNotFound],
+    ['/All-profiles-search', { ...EMPTY_SEARCH, from_age: 'twenty' }, MESSAGES.badAge],
+  ])('%s %j', async (path, body, message) => {
+    const reply = await call(server.app, 'POST', path, { body, token });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toEqual({ status: false, message });
+  });
+});
+
+describe('marking actions', () => {
+  it.each([
+    [
+      'shortlist',
+      '/Add-short-list',
+      '/remove-short-list',
+      '/My-short-list',
+      'shortList',
+      [MESSAGES.shortlistAdded, MESSAGES.shortlistAlready],
+      [MESSAGES.shortlistRemoved, MESSAGES.shortlistNotThere],
+    ],
+    [
+      'interest',
+      '/Add-Intrest',
+      '/Remove-Intrest',
+      '/My-Intrested-profile',
+      'intrestList',
+      [MESSAGES.interestAdded, MESSAGES.interestAlready],
+      [MESSAGES.interestRemoved, MESSAGES.interestNotThere],
+    ],
+  ] as const)(
+    '%s is idempotent, with a message for each way',
+    async (_kind, add, remove, listPath, flag, addMessages, removeMessages) => {
+      const body = { RequestedId: DEMO.pendingBride.profileId };
+      const flagNow = async () => {
+        const view = await call(server.app, 'POST', '/View-Profile', {
+          body: { profile_id: DEMO.pendingBride.profileId },
+          token,
+        });
+        return (view.body.data as Record<string, unknown>)[flag];
+      };
+      await call(server.app, 'POST', remove, { body, token });
+      for (const message of addMessages) {
+        expect((await call(server.app, 'POST', add, { body, token })).body).toEqual({
+          status: true,
+          message,
+        });
+      }
+      const listed = ids(await call(server.app, 'GET', listPath, { token }));
+      expect(listed.filter((id) => id === DEMO.pendingBride.profileId)).toHaveLength(1);
+      expect(await flagNow()).toBe(1);
+      for (const message of removeMessages) {
+        expect((await call(server.app, 'POST', remove, { body, token })).body).toEqual({
+          status: true,
+          message,
+        });
+      }
+      expect(ids(await call(server.app, 'GET', listPath, { token }))).not.toContain(
+        DEMO.pendingBride.profileId,
+      );
+      expect(await flagNow()).toBe(0);
+    },
+  );
+
+  it('send-request creates one pending request and counts it', async () => {
+    const fresh = await freshServer({ profiles: 4 });
+    try {
+      const t = await signIn(fresh.app);
+      const body = { Requested_id: DEMO.newMember.profileId };
+      const before = await call(fresh.app, 'GET', '/Request-count', { token: t });
+      expect(before.body).toEqual({ status: true, complete_count: 1, total_count: 2 });
+      expect((await call(fresh.app, 'POST', '/send-request', { body, token: t })).body).toEqual({
+        status: true,
+        message: MESSAGES.requestSent,
+      });
+      expect((await call(fresh.app, 'POST', '/send-request', { body, token: t })).body).toEqual({
+        status: false,
+        message: MESSAGES.requestPending,
+      });
+      const after = await call(fresh.app, 'GET', '/Request-count', { token: t });
+      expect(after.body).toEqual({ status: true, complete_count: 1, total_count: 3 });
+      const pending = records(
+        await call(fresh.app, 'GET', '/pending-MobileNumber-Approve', { token: t }),
+      );
+      expect(pending.map((r) => r.requested_id)).toEqual([
+        DEMO.newMember.profileId,
+        DEMO.pendingBride.profileId,
+      ]);
+      const view = await call(fresh.app, 'POST', '/View-Profile', {
+        body: { profile_id: DEMO.newMember.profileId },
+        token: t,
+      });
+      expect((view.body.data as Record<string, unknown>).MobileNumberStatus).toBe('0');
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('what the lists hold', () => {
+  let own: TestServer;
+  let t: string;
+  const rowsFor = (reply: Reply) =>
+    Promise.all(
+      ids(reply).map(async (id) => {
+        const row = await memberByProfileId(own.app.corvello.db, id);
+        if (!row) throw new Error(`no member ${id}`);
+        return row;
+      }),
+    );
+  const genderOf = async (reply: Reply) => (await rowsFor(reply)).map((row) => row.gender);
+
+  beforeAll(async () => {
+    own = await freshServer({ profiles: 60 });
+    t = await signIn(own.app);
+  });
+  afterAll(() => own.close());
+
+  it('shows only the other gender and never the member', async () => {
+    const all = await call(own.app, 'POST', '/All-profiles', { body: {}, token: t });
+    expect(ids(all)).not.toContain(DEMO.member.profileId);
+    expect(new Set(await genderOf(all))).toEqual(new Set(['F']));
+    const brides = (
+      await own.app.corvello.db
+        .selectFrom('members')
+        .selectAll()
+        .where('gender', '=', 'F')
+        .execute()
+    ).length;
+    expect(all.body.total).toBe(brides);
+  });
+
+  it('lists as recently joined those who joined in the last 30 days, newest first', async () => {
+    const recent = await call(own.app, 'GET', '/Recent-profiles', { token: t });
+    const joined = (await rowsFor(recent)).map((row) => row.joined_at);
+    expect(joined.length).toBeGreaterThan(0);
+    expect(joined.every((j) => j >= own.clock.t - 30 * DAY_MS)).toBe(true);
+    expect(joined).toEqual([...joined].sort((a, b) => b - a));
+    expect(ids(recent)).toEqual(
+      expect.arrayContaining([DEMO.bride.profileId, DEMO.newMember.profileId]),
+    );
+    expect(ids(recent)).not.toContain(DEMO.pendingBride.profileId);
+  });
+
+  it('lists viewed profiles, the latest view first', async () => {
+    for (const id of [DEMO.bride.profileId, DEMO.pendingBride.profileId, DEMO.bride.profileId]) {
+      own.clock.t += 1000;
+      await call(own.app, 'POST', '/View-Profile', { body: { profile_id: id }, token: t });
+    }
+    const viewed = await call(own.app, 'GET', '/Visted-profiles', { token: t });
+    expect(ids(viewed)).toEqual([DEMO.bride.profileId, DEMO.pendingBride.profileId]);
+  });
+
+  it('lists only doctors as doctor profiles', async () => {
+    const doctors = await call(own.app, 'GET', '/Doctor-profiles', { token: t });
+    expect(ids(doctors)).toContain(DEMO.bride.profileId);
+    const rows: MemberRow[] = await rowsFor(doctors);
+    for (const row of rows) {
+      expect({ is_doctor: row.is_doctor, gender: row.gender }).toEqual({
+        is_doctor: 1,
+        gender: 'F',
+      });
+    }
+  });
+
+  it('finds a profile by identifier without regard to case', async () => {
+    for (const typed of ['cv1003', 'Cv1003', 'CV1003']) {
+      const reply = await call(own.app, 'POST', '/search-indidual-profiles', {
+        body: { profile_id: typed },
+        token: t,
+      });
+      expect((reply.body.data as Record<string, unknown>).profile_id).toBe(DEMO.bride.profileId);
+    }
+  });
+});
+
+describe('star match', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await freshServer({ profiles: 4 });
+  });
+  afterAll(() => own.close());
+
+  it('gives the demo pair the worked result, with the woman as the bride whoever asks', async () => {
+    const asGroom = await call(own.app, 'POST', '/starMatch', {
+      body: { viewed_star_match_id: DEMO.bride.profileId },
+      token: await signIn(own.app, DEMO.member),
+    });
+    const { with: _with, ...expected } = DEMO.starMatch;
+    expect(asGroom.body).toEqual({ status: true, data: expected });
+    const asBride = await call(own.app, 'POST', '/starMatch', {
+      body: { viewed_star_match_id: DEMO.member.profileId },
+      token: await signIn(own.app, DEMO.bride),
+    });
+    expect(asBride.body.data).toEqual({
+      my_name: DEMO.bride.name,
+      partner_name: DEMO.member.name,
+      my_rasi: 'Mesham',
+      my_star: 'Asvini',
+      partner_Rasi: 'Rishabam',
+      partner_star: 'Rohini',
+      count: 9,
+      result: 'உத்தமம்',
+      porutham: DEMO.starMatch.porutham,
+    });
+  });
+
+  // Rows F, G and H of the worked examples: direction follows gender, not who asks.
+  it.each([
+    ['F', 'Poosam', 'Kadagam', 'M', 'Uttiradam', 'Makaram', '2,4,5,9,10,11,12'],
+    ['M', 'Uttiradam', 'Makaram', 'F', 'Poosam', 'Kadagam', '2,4,5,9,10,11,12'],
+    ['F', 'Uttiradam', 'Makaram', 'M', 'Poosam', 'Kadagam', '1,2,4,5,9,10,11,12'],
+    ['M', 'Poosam', 'Kadagam', 'F', 'Uttiradam', 'Dhanusu', '1,2,4,5,7,8,9,10,11,12'],
+  ] as const)('asker %s %s/%s, other %s %s/%s', async (g1, s1, r1, g2, s2, r2, porutham) => {
+    const asker = await addMember(own, { gender: g1, birth_star: s1, moon_sign: r1, pin: '1111' });
+    const other = await addMember(own, { gender: g2, birth_star: s2, moon_sign: r2 });
+    const reply = await call(own.app, 'POST', '/starMatch', {
+      body: { viewed_star_match_id: other.profileId },
+      token: await signIn(own.app, asker),
+    });
+    expect(reply.body.data).toMatchObject({
+      my_star: s1,
+      my_rasi: r1,
+      partner_star: s2,
+      partner_Rasi: r2,
+      porutham,
+    });
+  });
+
+  it.each([
+    ['a profile of the same gender', { gender: 'M' }, {}, MESSAGES.starNotPair],
+    ['a profile without a star', { birth_star: null }, {}, MESSAGES.starTheirsMissing],
+    [
+      'a split star without its rasi',
+      { birth_star: 'Karthigai', moon_sign: null },
+      {},
+      MESSAGES.starTheirsMissing,
+    ],
+    [
+      'a rasi the star never falls in',
+      { birth_star: 'Asvini', moon_sign: 'Kanni' },
+      {},
+      MESSAGES.starTheirsMissing,
+    ],
+    ['an asker with an unknown star', {}, { birth_star: 'Kuthirai' }, MESSAGES.starMineMissing],
+    ['a profile without a gender', { gender: null }, {}, MESSAGES.starNotPair],
+  ] as const)('refuses %s', async (_label, otherFields, askerFields, message) => {
+    const asker = await addMember(own, { gender: 'M', pin: '2222', ...askerFields });
+    const other = await addMember(own, { gender: 'F', ...otherFields } as Parameters<
+      typeof addMember
+    >[1]);
+    const reply = await call(own.app, 'POST', '/starMatch', {
+      body: { viewed_star_match_id: other.profileId },
+      token: await signIn(own.app, asker),
+    });
+    expect(reply.body).toEqual({ status: false, message });
+  });
+});
