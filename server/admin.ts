@@ -6,20 +6,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { databasePath, databaseUrl, imagesDirSetting } from './http/config';
-import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './data/database';
+import { imagesDirFor, isSeeded, openDatabase, type Db } from './data/database';
+import { PICTURE_FOLDERS } from './http/contract';
 import { defaultImagesDir } from './app';
 import { drawStoryPicture } from './media/pictures';
-import {
-  addNamedStory,
-  approveRequests,
-  displayTime,
-  listRequests,
-  memberByMobile,
-  memberByProfileIdAnyCase,
-  releaseDevice,
-  unlockMember,
-  type MemberRow,
-} from './profiles/queries';
+import { addNamedStory } from './stories/queries';
+import { approveRequests, displayTime, listRequests } from './requests/queries';
+import { memberByMobile, memberByProfileIdAnyCase, type MemberRow } from './data/members';
+import { releaseDevice, unlockMember } from './signIn/queries';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments] [--db PATH]
 
@@ -188,7 +182,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         }
         if (source && !fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
         db = await openExisting(where);
-        const storiesDir = path.join(imagesDir, IMAGE_FOLDERS.stories);
+        const storiesDir = path.join(imagesDir, PICTURE_FOLDERS.stories);
         const { id, image } = await addNamedStory(db, title, ext, now());
         if (source) {
           fs.mkdirSync(storiesDir, { recursive: true });

@@ -15,34 +15,28 @@ import type { Writable } from 'node:stream';
 import type { z } from 'zod';
 
 import { resolvePepper, tokenHash } from './signIn/pins';
-import { API_PREFIX, bodies, replies } from './http/contract';
+import { API_PREFIX, PICTURE_FOLDERS, bodies, replies } from './http/contract';
 import { DEFAULT_DATA_DIR, trustProxySetting } from './http/config';
 import {
-  IMAGE_FOLDERS,
   clearAll,
   dialectOf,
   imagesDirFor,
   isDatabaseUnavailable,
   isSeeded,
   openDatabase,
-  removeDatabaseFilesUnlessInUse,
-  resetPostgresUnlessInUse,
   startServing,
   whileSeedLocked,
   type DatabaseLimits,
   type Db,
 } from './data/database';
+import { removeDatabaseFilesUnlessInUse, resetPostgresUnlessInUse } from './data/reset';
 import { REQUEST_DEADLINE_MS, answerWithin, sendUnavailable } from './http/deadline';
 import { registerHealth } from './http/health';
 import { DEMO } from './seed/demo';
 import { registerListRoutes } from './lists/routes';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists/cache';
-import {
-  CONNECTION_LIMITS,
-  HeavyWork,
-  capConnectionsPerAddress,
-  limitPipelining,
-} from './lists/queues';
+import { CONNECTION_LIMITS, capConnectionsPerAddress, limitPipelining } from './http/connections';
+import { HeavyWork } from './lists/queues';
 import { MESSAGES, refuse, type Refusal } from './http/messages';
 import { drawOnDemand, pictureInFolder } from './media/pictures';
 import { PinHasher } from './signIn/hasher';
@@ -52,22 +46,17 @@ import { seedDatabase } from './seed/seed';
 import { registerSecurityHeaders } from './http/security';
 import { registerSignInRoutes } from './signIn/routes';
 import { matchPoruthams, rasiName, readHoroscope, starName } from './starMatch/poruthams';
+import { addMark, ownProfile, profileFor, recordView, removeMark } from './profiles/queries';
+import { createRequest, findRequest } from './requests/queries';
 import {
-  addMark,
-  createRequest,
-  findRequest,
   memberByProfileId,
   memberByProfileIdAnyCase,
   memberById,
-  memberByTokenHash,
-  ownProfile,
-  profileFor,
-  recordView,
-  removeMark,
-  stories,
   type MemberRow,
   type SignedInMember,
-} from './profiles/queries';
+} from './data/members';
+import { memberByTokenHash } from './signIn/queries';
+import { stories } from './stories/queries';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when it holds no seed yet. */
@@ -545,9 +534,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // ---- image folders ----
 
   const folders = [
-    ['bridegroomphotos', IMAGE_FOLDERS.photos, 'photos'],
-    ['formphotos', IMAGE_FOLDERS.forms, 'forms'],
-    ['success_story', IMAGE_FOLDERS.stories, null],
+    ['bridegroomphotos', PICTURE_FOLDERS.photos, 'photos'],
+    ['formphotos', PICTURE_FOLDERS.forms, 'forms'],
+    ['success_story', PICTURE_FOLDERS.stories, null],
   ] as const;
   for (const [urlFolder, diskFolder, drawable] of folders) {
     const root = path.join(imagesDir, diskFolder);

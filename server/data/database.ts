@@ -1,7 +1,7 @@
 // The database: an embedded SQLite file in WAL mode by default (the staff command line can write
 // to it while the server runs), or PostgreSQL when a `postgres://` address is given, for several
-// server processes on one database. Both are reached through Kysely, so every query in store.ts
-// and lists.ts is written once; only the schema steps (migrations.ts) differ by dialect.
+// server processes on one database. Both are reached through Kysely, so every query of the
+// resources is written once; only the schema steps (schemaSteps.ts) differ by dialect.
 import Database from 'better-sqlite3';
 import {
   Kysely,
@@ -9,7 +9,6 @@ import {
   SqliteDialect,
   sql,
   type CompiledQuery,
-  type Generated,
   type PostgresPoolClient,
   type RawBuilder,
 } from 'kysely';
@@ -19,65 +18,14 @@ import pg from 'pg';
 
 import { STEPS, migrate as applySteps, type Dialect } from './schemaSteps';
 
+import { Presence } from './presence';
+import type { Db, Tables } from './tables';
+
 export type { Dialect } from './schemaSteps';
+export type { Db, MembersTable, Tables } from './tables';
 
 /** Where the data live: an SQLite file, or a PostgreSQL address. */
 export type DatabaseLocation = { file: string } | { url: string };
-
-export interface MembersTable {
-  id: Generated<number>;
-  profile_id: string;
-  name: string;
-  gender: 'F' | 'M' | null;
-  dob: string;
-  birth_star: string | null;
-  moon_sign: string | null;
-  horoscope_type: string;
-  living_place: string;
-  working_place: string;
-  partner_preference: string;
-  photo: string;
-  second_photo: string | null;
-  form_photo: string;
-  mobile: string;
-  is_doctor: number;
-  joined_at: number;
-  pin_hash: Buffer | null;
-  pin_salt: Buffer | null;
-  device_id: string | null;
-  verified_at: number | null;
-  failed_pins: Generated<number>;
-  lock_level: Generated<number>;
-  locked_until: number | null;
-}
-
-export interface Tables {
-  meta: { key: string; value: string };
-  members: MembersTable;
-  tokens: {
-    id: Generated<number>;
-    hash: Buffer;
-    member_id: number;
-    created_at: number;
-    expires_at: number;
-  };
-  shortlists: { member_id: number; target_id: number; created_at: number };
-  interests: { member_id: number; target_id: number; created_at: number };
-  views: { id: Generated<number>; member_id: number; target_id: number; viewed_at: number };
-  contact_requests: {
-    id: Generated<number>;
-    member_id: number;
-    target_id: number;
-    requested_at: number;
-    approved_at: number | null;
-  };
-  success_stories: { id: Generated<number>; title: string; image: string; created_at: number };
-  data_versions: { scope: number; version: number };
-  rate_limits: { key: string; hits: number; window_ends: number };
-}
-
-/** One database, on either dialect; transactions are the same type. */
-export type Db = Kysely<Tables>;
 
 const opened = new WeakMap<object, { dialect: Dialect; location: DatabaseLocation }>();
 
@@ -343,62 +291,6 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   return typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || UNAVAILABLE_STATES.test(code));
 }
 
-/**
- * Every server process and staff command on a PostgreSQL database holds this lock shared on a
- * connection of its own, open for its whole life, and `--reset` takes it exclusive with a try:
- * pooled connections close when idle, so counting sessions cannot tell a quiet server from none.
- * One lock per schema, since the tables a reset empties are the schema's.
- */
-const PRESENCE_LOCK = `460817303, hashtext(current_schema())`;
-
-class Presence {
-  held = false;
-  private client: pg.Client | undefined;
-  private stopped = false;
-  private retry: NodeJS.Timeout | undefined;
-  private backoffMs = 250;
-
-  constructor(private readonly settings: pg.ClientConfig) {}
-
-  async start(): Promise<void> {
-    const client = new pg.Client(this.settings);
-    this.client = client;
-    client.on('error', () => this.lost(client));
-    client.on('end', () => this.lost(client));
-    await client.connect();
-    await client.query(`SELECT pg_advisory_lock_shared(${PRESENCE_LOCK})`);
-    if (this.client !== client) return;
-    this.held = true;
-    this.backoffMs = 250;
-  }
-
-  /** The connection went (PostgreSQL restarted): take the lock again as soon as it answers. */
-  private lost(client: pg.Client): void {
-    if (client !== this.client) return;
-    this.held = false;
-    this.client = undefined;
-    client.end().catch(() => undefined);
-    if (this.stopped || this.retry) return;
-    this.retry = setTimeout(() => {
-      this.retry = undefined;
-      this.start().catch(() => {
-        if (this.client) this.lost(this.client);
-      });
-    }, this.backoffMs);
-    this.retry.unref();
-    this.backoffMs = Math.min(this.backoffMs * 2, 5_000);
-  }
-
-  async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.retry);
-    const client = this.client;
-    this.client = undefined;
-    this.held = false;
-    await client?.end().catch(() => undefined);
-  }
-}
-
 /** The connections of a PostgreSQL database's pool; none for the embedded file. */
 export function poolUse(db: Db): { total: number; idle: number; waiting: number } | undefined {
   return pools.get(db)?.use();
@@ -495,7 +387,7 @@ export async function clearAll(db: Db): Promise<void> {
   });
 }
 
-async function truncateAll(db: Db): Promise<void> {
+export async function truncateAll(db: Db): Promise<void> {
   await sql`TRUNCATE tokens, shortlists, interests, views, contact_requests, success_stories,
     members, meta, data_versions, rate_limits RESTART IDENTITY`.execute(db);
 }
@@ -524,73 +416,9 @@ export function restrictToOwner(file: string): void {
   if ((mode & 0o077) !== 0) fs.chmodSync(file, mode & 0o700);
 }
 
-export class DatabaseInUseError extends Error {}
-
-/**
- * Removes a database file with its WAL companions, and nothing else; refused while any other
- * connection, in this process or another, has the file open. SQLite's own locks tell: an open
- * connection in WAL mode keeps a shared lock that an exclusive lock cannot pass.
- */
-export function removeDatabaseFilesUnlessInUse(file: string): void {
-  if (fs.existsSync(file)) {
-    const probe = new Database(file);
-    try {
-      probe.pragma('busy_timeout = 0');
-      probe.pragma('locking_mode = EXCLUSIVE');
-      try {
-        probe.exec('BEGIN EXCLUSIVE');
-      } catch (err) {
-        if ((err as { code?: string }).code !== 'SQLITE_BUSY') throw err;
-        throw new DatabaseInUseError(
-          `${file} is in use by another process (a running server?); stop it before --reset.`,
-        );
-      }
-      // Removed while the lock is held, so nothing can open the old file in between.
-      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
-      probe.exec('COMMIT');
-    } finally {
-      probe.close();
-    }
-  }
-  for (const suffix of ['-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
-}
-
-/**
- * Empties a PostgreSQL database for a fresh seed; refused while any server process or staff
- * command has it open (each holds the presence lock shared, however long it has been idle).
- */
-export async function resetPostgresUnlessInUse(url: string): Promise<void> {
-  const db = await openDatabase({ url }, { connections: 1, presence: false });
-  try {
-    await db.connection().execute(async (connection) => {
-      const taken = await sql<{ taken: boolean }>`SELECT pg_try_advisory_lock(${sql.raw(
-        PRESENCE_LOCK,
-      )}) AS taken`.execute(connection);
-      if (taken.rows[0]?.taken !== true) {
-        throw new DatabaseInUseError(
-          'The database is in use by another process (a running server?); stop it before --reset.',
-        );
-      }
-      try {
-        await truncateAll(connection);
-      } finally {
-        await sql`SELECT pg_advisory_unlock(${sql.raw(PRESENCE_LOCK)})`.execute(connection);
-      }
-    });
-  } finally {
-    await db.destroy();
-  }
-}
-
 /** Where the pictures of a database file live by default: a folder beside it, named after it. */
 export function imagesDirFor(dbFile: string): string {
   const resolved = path.resolve(dbFile);
   const base = path.basename(resolved, path.extname(resolved));
   return path.join(path.dirname(resolved), `${base}-images`);
 }
-
-export const IMAGE_FOLDERS = {
-  photos: 'bridegroomphotos',
-  forms: 'formphotos',
-  stories: 'success_story',
-} as const;

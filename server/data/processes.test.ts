@@ -12,7 +12,7 @@ import { DEMO } from '../seed/demo';
 import { sql } from 'kysely';
 
 import { startServer, type RunningServer } from '../app';
-import { DatabaseInUseError } from './database';
+import { DatabaseInUseError } from './reset';
 import { MESSAGES } from '../http/messages';
 import { describeOnPostgres, freshDatabase } from '../testing/testkit';
 

@@ -3,7 +3,7 @@
 import { API_PREFIX } from './contract';
 import { DEMO } from '../seed/demo';
 import { MESSAGES } from './messages';
-import { DAY_MS, memberByProfileId, type MemberRow } from '../profiles/queries';
+import { DAY_MS, memberByProfileId, type MemberRow } from '../data/members';
 import {
   addMember,
   call,

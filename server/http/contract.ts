@@ -1,9 +1,29 @@
 // What passes between the app and the server: a body schema per endpoint (exactly the listed
 // fields, nothing more), and the reply schemas that serialise every answer. The reply schemas
-// are allow-lists: a column that is not named here never leaves the server.
+// are allow-lists built from the records' one declaration: a column that is not named there
+// never leaves the server.
 import { z } from 'zod';
 
-export const API_PREFIX = '/laravel-Api/public/api';
+import {
+  API_PREFIX,
+  PICTURE_FOLDERS,
+  refusalEnvelope,
+  replyEnvelopes,
+  type ContactRequestRecord,
+  type OwnProfileRecord,
+  type ProfileRecord,
+  type StarMatchRecord,
+  type SuccessStoryRecord,
+} from '../../src/api/contract';
+
+export { API_PREFIX, PICTURE_FOLDERS };
+export type {
+  ContactRequestRecord,
+  OwnProfileRecord,
+  ProfileRecord,
+  StarMatchRecord,
+  SuccessStoryRecord,
+};
 
 const text = z.string().max(64);
 const list = z.array(text).max(100);
@@ -27,138 +47,58 @@ export const bodies = {
   searchById: z.strictObject({ profile_id: text }),
 } as const;
 
-type JsonSchema = Record<string, unknown>;
+type JsonSchema = { type: string | string[]; [keyword: string]: unknown };
 
-const str = { type: 'string' } as const;
-const bool = { type: 'boolean' } as const;
-const int = { type: 'integer' } as const;
-
-function object(properties: Record<string, JsonSchema>, required = Object.keys(properties)) {
-  return { type: 'object', additionalProperties: false, properties, required } as const;
+/**
+ * The JSON Schema Fastify serialises a reply with, for the few kinds of field the records use;
+ * any other kind is a mistake in the declaration and fails at start.
+ */
+export function jsonSchemaOf(schema: z.ZodType): JsonSchema {
+  const def = schema.def;
+  switch (def.type) {
+    case 'object': {
+      const shape = (schema as z.ZodObject).shape;
+      const properties: Record<string, JsonSchema> = {};
+      const required: string[] = [];
+      for (const [name, field] of Object.entries(shape) as [string, z.ZodType][]) {
+        properties[name] = jsonSchemaOf(field);
+        if (field.def.type !== 'optional') required.push(name);
+      }
+      return { type: 'object', additionalProperties: false, properties, required };
+    }
+    case 'optional':
+      return jsonSchemaOf((schema as z.ZodOptional).unwrap() as z.ZodType);
+    case 'nullable': {
+      const inner = jsonSchemaOf((schema as z.ZodNullable).unwrap() as z.ZodType);
+      return { type: [String(inner.type), 'null'] };
+    }
+    case 'string':
+      return { type: 'string' };
+    case 'boolean':
+      return { type: 'boolean' };
+    case 'number':
+      if ((schema as z.ZodNumber).format === 'safeint') return { type: 'integer' };
+      break;
+    case 'union': {
+      const values = (schema as z.ZodUnion<z.ZodLiteral[]>).options.map((o) => o.value);
+      if (values.every((v) => typeof v === 'string')) return { type: 'string', enum: values };
+      if (values.every((v) => Number.isInteger(v))) return { type: 'integer', enum: values };
+      break;
+    }
+    case 'array':
+      return { type: 'array', items: jsonSchemaOf((schema as z.ZodArray<z.ZodType>).element) };
+  }
+  throw new Error(`No JSON Schema for a field of kind ${def.type}`);
 }
-
-const ownProfileFields = {
-  profile_id: str,
-  name: str,
-  age: int,
-  dob: str,
-  rasi: str,
-  star: str,
-  living_place: str,
-  working_place: str,
-  partner_preference: str,
-  groom_bride_photo: str,
-  sec_groom_bride_photo: { type: ['string', 'null'] },
-  form_photo: str,
-  main_mob: str,
-};
-
-export const profileRecord = object({
-  ...ownProfileFields,
-  shortList: { type: 'integer', enum: [0, 1] },
-  intrestList: { type: 'integer', enum: [0, 1] },
-  MobileNumberStatus: { type: 'string', enum: ['1', '0', 'false'] },
-});
-
-/** "/My-Profile": the member's own record has no relation flags. */
-export const ownProfileRecord = object(ownProfileFields);
-
-export const contactRequestRecord = object({
-  requested_id: str,
-  groom_bride_photo: str,
-  mobile_number: str,
-  requested_time: str,
-  approve_date: str,
-});
-
-export const starMatchRecord = object({
-  my_name: str,
-  partner_name: str,
-  my_rasi: str,
-  my_star: str,
-  partner_Rasi: str,
-  partner_star: str,
-  count: int,
-  result: str,
-  porutham: str,
-});
-
-export const successStoryRecord = object({ id: int, title: str, success_image: str });
 
 /** Every refusal and error: HTTP 200 for a business refusal, 4xx/5xx otherwise. */
-export const refusal = object({ status: bool, message: str });
+export const refusal = jsonSchemaOf(refusalEnvelope);
 
-function reply(properties: Record<string, JsonSchema>, required: string[]) {
-  return {
-    200: object({ status: bool, message: str, ...properties }, ['status', ...required]),
-    '4xx': refusal,
-    '5xx': refusal,
-  };
-}
+type Replies = { [K in keyof typeof replyEnvelopes]: Record<200 | '4xx' | '5xx', JsonSchema> };
 
-const listOf = (record: JsonSchema) => ({ type: 'array', items: record });
-
-export const replies = {
-  userVerified: reply({ pin_status: { type: 'string', enum: ['1', '0'] }, profile_id: str }, [
-    'message',
+export const replies = Object.fromEntries(
+  Object.entries(replyEnvelopes).map(([name, envelope]) => [
+    name,
+    { 200: jsonSchemaOf(envelope), '4xx': refusal, '5xx': refusal },
   ]),
-  enterPin: reply({ token: str }, ['message']),
-  message: reply({}, ['message']),
-  profile: reply({ data: profileRecord }, []),
-  profiles: reply({ data: listOf(profileRecord), total: int }, []),
-  contactRequests: reply({ data: listOf(contactRequestRecord), total: int }, []),
-  requestCount: reply({ complete_count: int, total_count: int }, []),
-  starMatch: reply({ data: starMatchRecord }, []),
-  ownProfile: reply({ data: ownProfileRecord }, []),
-  stories: reply({ data: listOf(successStoryRecord) }, []),
-};
-
-export interface ProfileRecord {
-  profile_id: string;
-  name: string;
-  age: number;
-  dob: string;
-  rasi: string;
-  star: string;
-  living_place: string;
-  working_place: string;
-  partner_preference: string;
-  groom_bride_photo: string;
-  sec_groom_bride_photo: string | null;
-  form_photo: string;
-  main_mob: string;
-  shortList: 0 | 1;
-  intrestList: 0 | 1;
-  MobileNumberStatus: '1' | '0' | 'false';
-}
-
-export type OwnProfileRecord = Omit<
-  ProfileRecord,
-  'shortList' | 'intrestList' | 'MobileNumberStatus'
->;
-
-export interface ContactRequestRecord {
-  requested_id: string;
-  groom_bride_photo: string;
-  mobile_number: string;
-  requested_time: string;
-  approve_date: string;
-}
-
-export interface StarMatchRecord {
-  my_name: string;
-  partner_name: string;
-  my_rasi: string;
-  my_star: string;
-  partner_Rasi: string;
-  partner_star: string;
-  count: number;
-  result: string;
-  porutham: string;
-}
-
-export interface SuccessStoryRecord {
-  id: number;
-  title: string;
-  success_image: string;
-}
+) as Replies;

@@ -10,16 +10,9 @@ import { openDatabase, type Db } from '../data/database';
 import { DEMO } from '../seed/demo';
 import { RECENT_MS, ProfileLists } from './cache';
 import { HeavyWork } from './queues';
-import {
-  DAY_MS,
-  approveRequests,
-  insertMember,
-  listProfiles,
-  markedProfiles,
-  memberByProfileId,
-  viewedProfiles,
-  type MemberRow,
-} from '../profiles/queries';
+import { DAY_MS, insertMember, memberByProfileId, type MemberRow } from '../data/members';
+import { approveRequests } from '../requests/queries';
+import { listProfiles, markedProfiles, viewedProfiles } from '../profiles/queries';
 import { addMember, call, freshServer, signIn, type TestServer } from '../testing/testkit';
 
 /** How the server serialised these replies before: the reply schema, compiled. */

@@ -4,8 +4,9 @@
 // (the "shared part", kept while no member changes) and a viewer's list is that text joined
 // with the few fields of the viewer's own relation to each profile. A finished reply is kept
 // per member, with its compressed forms, until a write that changes it bumps a data version
-// (see `data_versions` in db.ts). The bytes are exactly what serialising the records of
-// store.ts gives; tests hold them to it.
+// (see `data_versions` in data/schemaSteps.ts). The fields and their order come from the one
+// declaration of the record (src/api/contract.ts); tests hold the bytes to what serialising
+// the records of profiles/queries.ts gives.
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -15,16 +16,11 @@ import zlib from 'node:zlib';
 
 import { sql } from 'kysely';
 
+import { fieldsOf, profileRecord } from '../../src/api/contract';
 import type { Db } from '../data/database';
 import { Abandoned, type HeavyWork } from './queues';
-import {
-  DAY_MS,
-  agesOn,
-  otherGender,
-  sharedFields,
-  type CardRow,
-  type SignedInMember,
-} from '../profiles/queries';
+import { DAY_MS, agesOn, otherGender, type SignedInMember } from '../data/members';
+import { sharedFields, type CardRow } from '../profiles/queries';
 
 export type ListName = 'all' | 'recent' | 'doctors' | 'shortlists' | 'interests' | 'viewed';
 
@@ -268,7 +264,7 @@ export class ProfileLists {
         isDoctor: row.is_doctor === 1,
         joinedAt: row.joined_at,
         mobile: row.mobile,
-        head: JSON.stringify(sharedFields(row, age(row.dob))).slice(0, -1),
+        head: cardHead(row, age(row.dob)),
       };
       part.byId.set(card.id, card);
       if (card.gender) part.ofGender[card.gender].push(card);
@@ -339,16 +335,48 @@ export class ProfileLists {
   }
 }
 
+const FIELDS = fieldsOf(profileRecord);
+/** The fields that depend on the viewer: the declaration's last four, in this order. */
+const VIEWER_FIELDS = ['main_mob', 'shortList', 'intrestList', 'MobileNumberStatus'] as const;
+if (FIELDS.slice(-VIEWER_FIELDS.length).join() !== VIEWER_FIELDS.join()) {
+  throw new Error('The profile record must end with the fields that depend on the viewer.');
+}
+/** The shared part of a card: every field of the declaration before the viewer's own. */
+const SHARED_FIELDS = FIELDS.slice(0, -VIEWER_FIELDS.length);
+const [MOBILE, SHORT_LIST, INTEREST_LIST, STATUS] = VIEWER_FIELDS.map(
+  (name) => `,${JSON.stringify(name)}:`,
+);
+
+/** A card's text up to its first viewer-dependent field, without the closing brace. */
+export function cardHead(row: CardRow, age: number): string {
+  const fields: Record<string, unknown> = sharedFields(row, age);
+  const shared: Record<string, unknown> = {};
+  for (const name of SHARED_FIELDS) shared[name] = fields[name];
+  return JSON.stringify(shared).slice(0, -1);
+}
+
 const STATES = { approved: '"1"', pending: '"0"', none: '"false"' } as const;
 
-function tail(card: Card, relations: Relations): string {
-  const approved = relations.requests.get(card.id);
+/** The rest of a card: the viewer's own relation to the profile, and the closing brace. */
+export function cardTail(
+  mobile: string,
+  approved: boolean | undefined,
+  shortlisted: boolean,
+  interested: boolean,
+): string {
   // The number goes only to a member whose request for it was approved.
-  const mobile = approved === true ? JSON.stringify(card.mobile) : '""';
+  const number = approved === true ? JSON.stringify(mobile) : '""';
   const state = approved === undefined ? STATES.none : approved ? STATES.approved : STATES.pending;
-  const shortList = relations.shortlisted.has(card.id) ? 1 : 0;
-  const intrestList = relations.interested.has(card.id) ? 1 : 0;
-  return `,"main_mob":${mobile},"shortList":${shortList},"intrestList":${intrestList},"MobileNumberStatus":${state}}`;
+  return `${MOBILE}${number}${SHORT_LIST}${shortlisted ? 1 : 0}${INTEREST_LIST}${interested ? 1 : 0}${STATUS}${state}}`;
+}
+
+function tail(card: Card, relations: Relations): string {
+  return cardTail(
+    card.mobile,
+    relations.requests.get(card.id),
+    relations.shortlisted.has(card.id),
+    relations.interested.has(card.id),
+  );
 }
 
 /** False once the client that sent the request has gone. */

@@ -8,7 +8,8 @@ import type { Db } from '../data/database';
 import { ProfileLists, stillWanted, type ListName } from './cache';
 import { Abandoned, type HeavyWork } from './queues';
 import { MESSAGES, refuse } from '../http/messages';
-import { contactRequests, listProfiles, requestCounts } from '../profiles/queries';
+import { contactRequests, requestCounts } from '../requests/queries';
+import { listProfiles } from '../profiles/queries';
 
 export interface ListRoutes {
   authorised: Authorised;

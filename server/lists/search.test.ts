@@ -1,7 +1,7 @@
 // "/All-profiles-search" against a known set of brides added to a seeded database: the result
 // must hold exactly the expected fixtures, and nothing that fails the filter.
 import { DEMO } from '../seed/demo';
-import { DAY_MS, birthDateForAge } from '../profiles/queries';
+import { DAY_MS, birthDateForAge } from '../data/members';
 import { addMember, call, freshServer, records, signIn, type TestServer } from '../testing/testkit';
 
 let server: TestServer;

@@ -4,9 +4,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { IMAGE_FOLDERS, type Db } from '../data/database';
+import { type Db } from '../data/database';
+import { PICTURE_FOLDERS } from '../http/contract';
 import { formPng, noImagePng, portraitPng, storyPng, writeFileAtomic } from './images';
-import { ageOn, memberByProfileId, type MemberRow } from '../profiles/queries';
+import { ageOn, memberByProfileId, type MemberRow } from '../data/members';
 
 export const NO_IMAGE = 'No_Image.png';
 
@@ -50,8 +51,8 @@ function formLines(m: MemberRow, now: number): [string, string][] {
 
 /** Each picture of one member: where it lies and how it is drawn. */
 function memberPictures(imagesDir: string, m: MemberRow, now: number): [string, () => Buffer][] {
-  const photos = path.join(imagesDir, IMAGE_FOLDERS.photos);
-  const forms = path.join(imagesDir, IMAGE_FOLDERS.forms);
+  const photos = path.join(imagesDir, PICTURE_FOLDERS.photos);
+  const forms = path.join(imagesDir, PICTURE_FOLDERS.forms);
   const pictures: [string, () => Buffer][] = [
     [path.join(photos, m.photo), () => portraitPng(m.name, m.profile_id, 0)],
     [path.join(forms, m.form_photo), () => formPng(formLines(m, now))],
@@ -70,12 +71,12 @@ export function drawMemberPictures(imagesDir: string, m: MemberRow, now: number)
 }
 
 export function drawFixedPictures(imagesDir: string): void {
-  const file = path.join(imagesDir, IMAGE_FOLDERS.photos, NO_IMAGE);
+  const file = path.join(imagesDir, PICTURE_FOLDERS.photos, NO_IMAGE);
   if (!fs.existsSync(file)) writeFileAtomic(file, noImagePng());
 }
 
 export function drawStoryPicture(imagesDir: string, image: string, title: string): void {
-  writeFileAtomic(path.join(imagesDir, IMAGE_FOLDERS.stories, image), storyPng(title));
+  writeFileAtomic(path.join(imagesDir, PICTURE_FOLDERS.stories, image), storyPng(title));
 }
 
 /**
@@ -97,7 +98,7 @@ export async function drawOnDemand(
   const carried = folder === 'photos' ? [member.photo, member.second_photo] : [member.form_photo];
   if (!carried.includes(file)) return false;
   // Only the picture asked for: a list shows the first photo, the rest may never be opened.
-  const wanted = path.join(imagesDir, IMAGE_FOLDERS[folder], file);
+  const wanted = path.join(imagesDir, PICTURE_FOLDERS[folder], file);
   const picture = memberPictures(imagesDir, member, now).find(([onDisk]) => onDisk === wanted);
   if (!picture) return false;
   if (!fs.existsSync(wanted)) writeFileAtomic(wanted, picture[1]());

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompressWebBuild } from '../../scripts/precompress';
-import { memberByProfileId } from '../profiles/queries';
+import { memberByProfileId } from '../data/members';
 import { freshServer, type TestServer } from '../testing/testkit';
 
 const HASH = 'b4eb097d35f44ed943676fd56f6bdc51';

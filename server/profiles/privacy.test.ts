@@ -8,7 +8,7 @@ import { runAdmin } from '../admin';
 import { API_PREFIX } from '../http/contract';
 import { DEMO } from '../seed/demo';
 import { MESSAGES } from '../http/messages';
-import { memberByProfileId, newestMembers } from './queries';
+import { memberByProfileId, newestMembers } from '../data/members';
 import { call, freshServer, ids, records, signIn, type TestServer } from '../testing/testkit';
 
 let server: TestServer;

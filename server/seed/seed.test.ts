@@ -5,7 +5,7 @@ import { DEMO } from './demo';
 import { STARS, readHoroscope } from '../starMatch/poruthams';
 import { sql } from 'kysely';
 
-import type { MemberRow } from '../profiles/queries';
+import type { MemberRow } from '../data/members';
 import { freshServer, rowsOf, type TestServer } from '../testing/testkit';
 
 const members = (s: TestServer): Promise<MemberRow[]> =>

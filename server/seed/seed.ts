@@ -20,16 +20,15 @@ import {
 import { rasiName, rasisOfStar, starName } from '../starMatch/poruthams';
 import {
   DAY_MS,
-  addStory,
   birthDateForAge,
-  createRequest,
   insertMembers,
   memberByProfileId,
   newestMembers,
-  storePin,
-  approveRequests,
   type NewMember,
-} from '../profiles/queries';
+} from '../data/members';
+import { addStory } from '../stories/queries';
+import { createRequest, approveRequests } from '../requests/queries';
+import { storePin } from '../signIn/queries';
 
 export interface SeedOptions {
   seed: number;

@@ -23,15 +23,13 @@ import type { Metrics } from '../http/metrics';
 import type { PinHasher } from './hasher';
 import {
   confirmLock,
-  memberByMobile,
-  memberByProfileId,
   recordRightPin,
   recordVerification,
   reservePinAttempt,
   storePinInWindow,
   storeToken,
-  type MemberRow,
-} from '../profiles/queries';
+} from './queries';
+import { memberByMobile, memberByProfileId, type MemberRow } from '../data/members';
 
 export const DEVICE_HEADER = 'device-id';
 

@@ -15,7 +15,8 @@ import { buildServer, type ServerOptions } from '../app';
 import { hashPin } from '../signIn/pins';
 import { API_PREFIX } from '../http/contract';
 import { DEMO, type DemoMember } from '../seed/demo';
-import { birthDateForAge, insertMember, storePin, type NewMember } from '../profiles/queries';
+import { birthDateForAge, insertMember, type NewMember } from '../data/members';
+import { storePin } from '../signIn/queries';
 
 /** The PostgreSQL database the tests run on, or undefined for SQLite files. */
 export const TEST_DATABASE_URL = process.env.CORVELLO_TEST_DATABASE_URL?.trim() || undefined;
