@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 
 import { ensureWebBuild } from '../e2e/webBuild';
 import { runAdmin } from '../server/admin';
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/start';
 import { API_PREFIX } from '../server/http/contract';
 import { DEMO } from '../server/seed/demo';
 import { signIn as apiSignIn } from '../server/testing/testkit';

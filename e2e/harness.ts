@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from '../server/admin';
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import { DEMO, type DemoMember } from '../server/seed/demo';
 import { webBuildDir } from './webBuild';
 

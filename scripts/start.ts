@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import {
   PROJECT_ROOT,
   databasePath,

@@ -5,10 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { databasePath, databaseUrl, imagesDirSetting } from './http/config';
+import { databasePath, databaseUrl, defaultImagesDir, imagesDirSetting } from './http/config';
 import { imagesDirFor, isSeeded, openDatabase, type Db } from './data/database';
 import { PICTURE_FOLDERS } from './http/contract';
-import { defaultImagesDir } from './app';
 import { drawStoryPicture } from './media/pictures';
 import { addNamedStory } from './stories/queries';
 import { approveRequests, displayTime, listRequests } from './requests/queries';

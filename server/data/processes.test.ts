@@ -11,7 +11,7 @@ import { API_PREFIX } from '../http/contract';
 import { DEMO } from '../seed/demo';
 import { sql } from 'kysely';
 
-import { startServer, type RunningServer } from '../app';
+import { startServer, type RunningServer } from '../start';
 import { DatabaseInUseError } from './reset';
 import { MESSAGES } from '../http/messages';
 import { describeOnPostgres, freshDatabase } from '../testing/testkit';
@@ -107,7 +107,7 @@ describeOnPostgres('three server processes on one PostgreSQL database', () => {
     imagesDir = database.env.CORVELLO_IMAGES_DIR ?? '';
     fs.writeFileSync(
       path.join(dir, 'run.ts'),
-      `const { startServer } = require(${JSON.stringify(path.join(PROJECT_ROOT, 'server/app'))});
+      `const { startServer } = require(${JSON.stringify(path.join(PROJECT_ROOT, 'server/start'))});
 startServer({
   databaseUrl: process.env.DATABASE_URL,
   imagesDir: process.env.CORVELLO_IMAGES_DIR,

@@ -2,6 +2,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { imagesDirFor } from '../data/database';
+
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DATA_DIR = path.join(PROJECT_ROOT, 'data');
 export const DEFAULT_DB = path.join(DEFAULT_DATA_DIR, 'corvello.db');
@@ -62,4 +64,9 @@ export function trustProxySetting(value: unknown): string | number | undefined {
     }
   }
   return entries.join(',');
+}
+
+/** The picture folders when no setting names them. */
+export function defaultImagesDir(dbPath: string | undefined): string {
+  return imagesDirFor(dbPath ?? path.join(DEFAULT_DATA_DIR, 'corvello.db'));
 }

@@ -2,7 +2,7 @@
 // counters follow what the server does.
 import http from 'node:http';
 
-import { startServer, type RunningServer } from '../app';
+import { startServer, type RunningServer } from '../start';
 import { API_PREFIX } from './contract';
 import { DEMO } from '../seed/demo';
 import { call, freshDatabase, signIn } from '../testing/testkit';

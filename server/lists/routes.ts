@@ -2,7 +2,7 @@
 // turn (load.ts); the profile lists come from the kept serialisations of lists.ts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Authorised } from '../app';
+import type { Authorised } from '../http/guard';
 import { bodies, replies } from '../http/contract';
 import type { Db } from '../data/database';
 import { ProfileLists, stillWanted, type ListName } from './cache';

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
-import { buildServer, startServer } from '../app';
+import { buildServer } from '../app';
+import { startServer } from '../start';
 import { FIRST_LOCK_MS, MAX_LIVE_TOKENS } from './pins';
 import { PROJECT_ROOT } from '../http/config';
 import { API_PREFIX } from '../http/contract';
@@ -258,7 +259,7 @@ describeOnSqlite('--reset of the file', () => {
     const script = path.join(dir, 'run.ts');
     fs.writeFileSync(
       script,
-      `const { startServer } = require(${JSON.stringify(path.join(PROJECT_ROOT, 'server/app'))});
+      `const { startServer } = require(${JSON.stringify(path.join(PROJECT_ROOT, 'server/start'))});
 startServer({ dbPath: ${JSON.stringify(dbPath)}, port: 0, pepper: 'p', profiles: 4, eagerImages: 0 })
   .then((s: { url: string }) => console.log('ready ' + s.url));`,
     );
