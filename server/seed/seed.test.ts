@@ -2,7 +2,7 @@
 // for and the star match can read.
 import { PLACES, STAR_NAMES } from './catalogue';
 import { DEMO } from './demo';
-import { STARS, readHoroscope } from '../starMatch/poruthams';
+import { STARS, readHoroscope } from '../starMatch/stars';
 import { sql } from 'kysely';
 
 import type { MemberRow } from '../data/members';

@@ -17,7 +17,7 @@ import {
   drawStoryPicture,
   photoNames,
 } from '../media/pictures';
-import { rasiName, rasisOfStar, starName } from '../starMatch/poruthams';
+import { rasiName, rasisOfStar, starName } from '../starMatch/stars';
 import {
   DAY_MS,
   birthDateForAge,

@@ -4,7 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { bodies, replies } from '../http/contract';
 import { authorisedOn, isRefusal, otherProfile, type ResourceOptions } from '../http/guard';
 import { MESSAGES, refuse } from '../http/messages';
-import { matchPoruthams, rasiName, readHoroscope, starName } from './poruthams';
+import { matchPoruthams } from './poruthams';
+import { rasiName, readHoroscope, starName } from './stars';
 
 export const starMatch: FastifyPluginAsync<ResourceOptions> = async (api, { db, guard }) => {
   const authorised = authorisedOn(api, guard);

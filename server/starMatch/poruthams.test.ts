@@ -1,12 +1,5 @@
-import {
-  RASIS,
-  STARS,
-  VEDHA_PAIRS,
-  matchPoruthams,
-  rasisOfStar,
-  readHoroscope,
-  type Horoscope,
-} from './poruthams';
+import { RASIS, STARS, rasisOfStar, readHoroscope, type Horoscope } from './stars';
+import { VEDHA_PAIRS, matchPoruthams } from './poruthams';
 
 function horoscope(star: string, rasi: string | null): Horoscope {
   const read = readHoroscope(star, rasi);
