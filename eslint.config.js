@@ -36,6 +36,54 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server's layers: the resources' plugins over the shared http/ and data/ pieces, the
+    // seed over the resources, and the composing files over everything. Nothing imports upward,
+    // and no files import each other. Tests and the test kit may reach the whole server.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: (() => {
+            const top = ['app.ts', 'start.ts', 'options.ts', 'admin.ts'].map(
+              (f) => `./server/${f}`,
+            );
+            const seed = ['./server/seed', './server/testing', ...top];
+            const resources = ['signIn', 'profiles', 'requests', 'stories', 'starMatch', 'media'];
+            const all = [...resources, 'lists'].map((r) => `./server/${r}`);
+            const message = 'The server imports downward only: resources, then http/, then data/.';
+            return [
+              { target: './server/data', from: ['./server/http', ...all, ...seed], message },
+              { target: './server/http', from: [...all, ...seed], message },
+              // The lists read the profiles' and requests' queries; nothing reads the lists'.
+              ...resources.map((r) => ({
+                target: `./server/${r}`,
+                from: [...all.filter((f) => f !== `./server/${r}`), ...seed],
+                message:
+                  'A resource imports no other resource (the lists may read profiles and requests).',
+              })),
+              {
+                target: './server/lists',
+                from: [...all.filter((f) => !/lists|profiles|requests/.test(f)), ...seed],
+                message,
+              },
+              { target: './server/seed', from: ['./server/testing', ...top], message },
+            ];
+          })(),
+        },
+      ],
+    },
+  },
+  {
+    // The app never reaches into the server.
+    files: ['src/api/contract.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [{ target: './src', from: './server' }] }],
+    },
+  },
+  {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
