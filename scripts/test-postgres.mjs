@@ -12,6 +12,7 @@ if (!url) {
 }
 const FILES = [
   'server/http/contract.test.ts',
+  'server/http/replies.test.ts',
   'server/profiles/privacy.test.ts',
   'server/admin.test.ts',
   'server/signIn/signIn.test.ts',
