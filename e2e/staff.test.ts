@@ -4,7 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { storyPng } from '../server/images';
+import { storyPng } from '../server/media/images';
 import { DEMO, expect, signIn, test, type TestServer } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -8,12 +8,11 @@ import jpeg from 'jpeg-js';
 import { sql } from 'kysely';
 
 import { runAdmin } from '../admin';
-import { API_PREFIX } from '../contract';
-import { IMAGE_FOLDERS } from '../db';
-import { DEMO } from '../demo';
-import { storyPng } from '../images';
-import { PinHasher } from '../pinHasher';
-import { call, freshServer, records, rowsOf, signIn, type TestServer } from '../testkit';
+import { API_PREFIX, PICTURE_FOLDERS } from '../http/contract';
+import { storyPng } from '../media/images';
+import { DEMO } from '../seed/demo';
+import { PinHasher } from '../signIn/hasher';
+import { call, freshServer, records, rowsOf, signIn, type TestServer } from '../testing/testkit';
 import { addStaff } from './accounts';
 import { SESSION_COOKIE } from './sessions';
 
@@ -540,7 +539,7 @@ describe('staff actions', () => {
     expect(await titles()).toEqual(before);
     const file = path.join(
       server.env.CORVELLO_IMAGES_DIR ?? '',
-      IMAGE_FOLDERS.stories,
+      PICTURE_FOLDERS.stories,
       String(story?.success_image),
     );
     expect(fs.existsSync(file)).toBe(false);
@@ -615,7 +614,7 @@ describe('story uploads', () => {
     const image = stored[0]?.image ?? '';
     expect(path.extname(image)).toBe(ext);
     const onDisk = fs.readFileSync(
-      path.join(server.env.CORVELLO_IMAGES_DIR ?? '', IMAGE_FOLDERS.stories, image),
+      path.join(server.env.CORVELLO_IMAGES_DIR ?? '', PICTURE_FOLDERS.stories, image),
     );
     expect(onDisk.equals(make())).toBe(false);
   });
@@ -630,7 +629,7 @@ describe('story uploads', () => {
       sql<{ image: string }>`SELECT image FROM success_stories WHERE title = 'Trailer'`,
     );
     const onDisk = fs.readFileSync(
-      path.join(server.env.CORVELLO_IMAGES_DIR ?? '', IMAGE_FOLDERS.stories, row?.image ?? ''),
+      path.join(server.env.CORVELLO_IMAGES_DIR ?? '', PICTURE_FOLDERS.stories, row?.image ?? ''),
     );
     expect(onDisk.includes(Buffer.from('<script>'))).toBe(false);
     expect(jpeg.decode(onDisk).width).toBe(64);
