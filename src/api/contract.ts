@@ -3,14 +3,7 @@
 // of the fields is the order the server sends them in.
 import { z } from 'zod';
 
-export const API_PREFIX = '/laravel-Api/public/api';
-
-/** The picture folders, under "/admin/" on the server and as folders on its disk. */
-export const PICTURE_FOLDERS = {
-  photos: 'bridegroomphotos',
-  forms: 'formphotos',
-  stories: 'success_story',
-} as const;
+export { API_PREFIX, PICTURE_FOLDERS } from './paths';
 
 /** One of a few exact values, kept in the order given (an enum would sort "0" before "1"). */
 const oneOf = <const T extends readonly [string, ...string[]] | readonly [number, ...number[]]>(

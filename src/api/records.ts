@@ -10,6 +10,7 @@ import {
   starMatchRecord,
   successStoryRecord,
 } from './contract';
+import { displayText } from './displayText';
 
 /** A field as the server sent it; objects and arrays in a field's place count as missing. */
 export type FieldValue = string | number | boolean | null | undefined;
@@ -80,21 +81,7 @@ export function readList<T>(value: unknown, read: (item: unknown) => T | null): 
   return out;
 }
 
-/** How a server value reads on screen: strings as sent, numbers in plain decimal, anything else empty. */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? plainDecimal(value) : '';
-  return '';
-}
-
-function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  // Very large or small numbers would print in exponent form; spell them out instead.
-  return Math.abs(value) >= 1
-    ? BigInt(Math.round(value)).toString()
-    : value.toFixed(20).replace(/0+$/, '');
-}
+export { displayText };
 
 export const isShortlisted = (record: ProfileRecord): boolean => record.shortList === 1;
 export const isInterested = (record: ProfileRecord): boolean => record.intrestList === 1;
