@@ -27,6 +27,7 @@ const FILES = [
   'server/lists/queues.test.ts',
   'server/http/metrics.test.ts',
   'server/staff/staff.test.ts',
+  'server/staff/actions.test.ts',
 ];
 fs.mkdirSync('test-results', { recursive: true });
 const result = spawnSync(
