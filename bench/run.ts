@@ -504,7 +504,7 @@ async function cardsFigure(browser: Browser, small: Seeded, big: Seeded) {
     await sleep(1500);
     const first = await mountedCards(page);
     await page
-      .getByRole('button', { name: /^Open profile / })
+      .getByRole('button', { name: /^Name : / })
       .first()
       .click();
     await page

@@ -112,7 +112,7 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     await page.getByRole('tab', { name: 'All Profiles', exact: true }).click();
 
     await all
-      .getByRole('button', { name: /^Open profile / })
+      .getByRole('button', { name: /^Name : / })
       .first()
       .click();
     await expect(page.getByText('Like him Profile ?')).toBeVisible();
@@ -141,7 +141,7 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     const card = page.getByTestId('profile-card').filter({ visible: true });
     await expect(card).toHaveCount(1);
     await audit('id-search-result');
-    await card.getByRole('button', { name: /^Open profile / }).click();
+    await card.getByRole('button', { name: /^Name : / }).click();
     await button(page, 'Star Match').click();
     const message = page.getByTestId('message-text');
     await expect(message).toBeVisible();

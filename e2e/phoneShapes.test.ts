@@ -268,7 +268,7 @@ for (const shape of SHAPES) {
       await test.step('a profile, its pictures and its star match', async () => {
         const list = page.getByTestId('all-profiles');
         await list
-          .getByRole('button', { name: /^Open profile / })
+          .getByRole('button', { name: /^Name : / })
           .first()
           .click();
         await expect(page.getByText('Like him Profile ?')).toBeVisible();
@@ -331,7 +331,7 @@ for (const shape of SHAPES) {
           ...lastCard(page),
         ]);
 
-        await card.getByRole('button', { name: /^Open profile / }).click();
+        await card.getByRole('button', { name: /^Name : / }).click();
         await button(page, 'Star Match').click();
         const message = page.getByTestId('message-text');
         await expect(message).toBeVisible();

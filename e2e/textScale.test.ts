@@ -273,7 +273,7 @@ test('with the text at 200% every shown text is whole, uncovered and unbroken', 
   await expect(page.getByTestId('profile-card').first()).toBeVisible();
   await check('all-profiles');
   await page
-    .getByRole('button', { name: /^Open profile / })
+    .getByRole('button', { name: /^Name : / })
     .first()
     .click();
   await expect(page.getByText('Like him Profile ?')).toBeVisible();

@@ -35,3 +35,10 @@ export const languageOf = (text: string): TextProps => (TAMIL_LETTER.test(text) 
  */
 export const scrollRegion = (label: string) =>
   ({ role: 'region', accessibilityLabel: label, tabIndex: 0 }) as const;
+
+/**
+ * The spoken name of a card's opening area: its rows as drawn ("Name : Priya, ID : QK1234, …"),
+ * so a voice-control user reaches it by saying what they see.
+ */
+export const factRowsLabel = (rows: readonly { label: string; value: unknown }[]): string =>
+  rows.map(({ label, value }) => `${label} : ${displayText(value)}`.trim()).join(', ');

@@ -162,7 +162,7 @@ describe('list form: opening a profile', () => {
     fakeNetwork.on('POST /View-Profile', reply);
     await renderProfiles(RecentlyJoined);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
 
     expect(await screen.findByTestId('opened-profile')).toHaveTextContent('QK2002');
     expect(fakeNetwork.sentTo('/View-Profile')[0]!.body).toEqual({ profile_id: 'QK2002' });
@@ -178,12 +178,12 @@ describe('list form: opening a profile', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderProfiles(RecentlyJoined);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
     await waitFor(() => expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(1));
     await waitFor(() => expect(waitSheet()).toBeNull());
 
     expect(screen.queryByTestId('opened-profile')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Open profile QK2002' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /ID : QK2002,/ })).toBeTruthy();
     expect(screen.queryAllByTestId('toast').map((node) => node.props.children)).toEqual(told);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
@@ -194,7 +194,7 @@ describe('list form: opening a profile', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderProfiles(RecentlyJoined, { token: null });
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
     await act(async () => {});
 
     expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(0);

@@ -190,7 +190,7 @@ describe('ID search result', () => {
     fakeNetwork.on('POST /search-indidual-profiles', { json: FOUND });
     fakeNetwork.on('POST /View-Profile', { json: FOUND });
     await open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK1234' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK1234,/ }));
     expect(await screen.findByText('screen:Profile:QK1234')).toBeTruthy();
   });
 });
