@@ -24,6 +24,7 @@ import { scaledHeaderTitle } from './headerTitle';
 import { Index } from './HomeTabs';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
+import { useHeadingFocus } from './screenChange';
 import { useSessionEndWatch } from './sessionEnd';
 import { Splash } from './Splash';
 import type { StartRoute } from './startRouting';
@@ -37,6 +38,8 @@ import type { StartRoute } from './startRouting';
 installTamilFont();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// A header without a title draws no heading at all: an empty one would be read as nothing.
+const noTitle = () => null;
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 // DefaultTheme is the light MD3 theme under a name paper's babel plugin maps to its own module.
@@ -70,12 +73,14 @@ export default function RootNavigator({
     onStarted();
   }, [ready, startRoute, onStarted]);
   useSessionEndWatch(rootNavigation);
+  const onStateChange = useHeadingFocus();
   return (
     <PaperProvider theme={paperTheme}>
       <NavigationContainer
         ref={rootNavigation}
         theme={navigationTheme}
         onReady={() => setReady(true)}
+        onStateChange={onStateChange}
       >
         <RootStack />
       </NavigationContainer>
@@ -96,7 +101,7 @@ function RootStack() {
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: '' }} />
+      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: noTitle }} />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="Profile Picture" component={Profilepictureview} />

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -30,7 +30,10 @@ export function ToastHost() {
     [],
   );
 
-  const remove = (id: number) => setToasts((shown) => shown.filter((item) => item.id !== id));
+  const remove = useCallback(
+    (id: number) => setToasts((shown) => shown.filter((item) => item.id !== id)),
+    [],
+  );
   return (
     <View
       pointerEvents="box-none"
@@ -40,31 +43,29 @@ export function ToastHost() {
       testID="toast-host"
     >
       {toasts.map((toast) => (
-        <Toast key={toast.id} toast={toast} onGone={() => remove(toast.id)} />
+        <Toast key={toast.id} toast={toast} onGone={remove} />
       ))}
     </View>
   );
 }
 
 /** One toast: gone after its reading time, which stops while it has the focus or the pointer. */
-function Toast({ toast, onGone }: { toast: ToastItem; onGone: () => void }) {
+function Toast({ toast, onGone }: { toast: ToastItem; onGone: (id: number) => void }) {
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const held = hovered || focused;
   const left = useRef(toastDurationMs(toast.text, toast.length));
-  const gone = useRef(onGone);
-  gone.current = onGone;
 
   useEffect(() => {
     if (held) return;
     const started = Date.now();
-    const timer = setTimeout(() => gone.current(), left.current);
+    const timer = setTimeout(() => onGone(toast.id), left.current);
     return () => {
       clearTimeout(timer);
       // Let go again, it stays at least the shortest toast's time, to finish the sentence.
       left.current = Math.max(left.current - (Date.now() - started), TOAST_DURATION_MS.short);
     };
-  }, [held]);
+  }, [held, onGone, toast.id]);
 
   return (
     <View

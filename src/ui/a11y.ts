@@ -42,3 +42,21 @@ export const scrollRegion = (label: string) =>
  */
 export const factRowsLabel = (rows: readonly { label: string; value: unknown }[]): string =>
   rows.map(({ label, value }) => `${label} : ${displayText(value)}`.trim()).join(', ');
+
+/**
+ * Props of a screen's main heading: level 1 on the web (`role="heading" aria-level="1"`), where a
+ * screen-reader user jumps to it and the app moves the focus to it after each screen change.
+ */
+export const screenHeading = {
+  accessibilityRole: 'header',
+  'aria-level': 1,
+} as TextProps;
+
+/** Drawn off the window but read by screen readers: a heading of a screen that shows none. */
+export const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} as const;
