@@ -60,14 +60,3 @@ export const unseen = {
   overflow: 'hidden',
   opacity: 0,
 } as const;
-
-/**
- * A key handler for a view on the web (react-native-web passes `onKeyDown` on; phones have no
- * such event). `handle` returns true for a key it used, which then does nothing else.
- */
-export const onKeyDown = (handle: (key: string) => boolean) =>
-  ({
-    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-      if (handle(event.key)) event.preventDefault();
-    },
-  }) as object;

@@ -13,7 +13,7 @@ import {
 import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl, NO_IMAGE, profilePhotoUrl } from '../../api/settings';
-import { onKeyDown, scrollRegion } from '../../ui/a11y';
+import { scrollRegion } from '../../ui/a11y';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes, spacing, TOUCH_TARGET } from '../../ui/theme';
 
@@ -84,6 +84,12 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
     pages.current?.scrollTo({ x: to * sizes.photoPage.width, animated: true });
     setPage(to);
   };
+  const onKey = (event: { key: string; preventDefault: () => void }) => {
+    const to = pageForKey(event.key, page);
+    if (to === null) return;
+    event.preventDefault();
+    goTo(to);
+  };
 
   return (
     <View style={screen}>
@@ -97,12 +103,8 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
           style={styles.scroller}
           testID="photo-pages"
           {...scrollRegion(`Pictures of ${displayText(name)}`)}
-          {...onKeyDown((key) => {
-            const to = pageForKey(key, page);
-            if (to === null) return false;
-            goTo(to);
-            return true;
-          })}
+          // react-native-web passes the key event on; phones have no keys to page with.
+          {...({ onKeyDown: onKey } as object)}
         >
           {pictureAddresses(route.params).map((uri, index) => (
             <View key={index} style={styles.page}>
