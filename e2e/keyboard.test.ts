@@ -37,7 +37,8 @@ test('from a list, "Skip to tabs" reaches the bottom tabs in a handful of presse
     presses += 1;
   }
   expect(await focusedName(page)).toBe('link Skip to tabs');
-  await expect(page.getByTestId('skip-to-tabs')).toBeInViewport();
+  // Drawn while it has the focus.
+  await expect(page.locator('[data-testid="skip-to-tabs"]:focus')).toBeInViewport();
   await page.keyboard.press('Enter');
   expect(await focusedName(page)).toBe('tab profiles');
   for (let step = 0; step < 4; step += 1) await page.keyboard.press('Tab');
@@ -71,6 +72,17 @@ test('each new screen takes the focus on its heading, on the way in and back', a
   await expect.poll(() => focusedName(page)).toBe('heading profiles');
 });
 
+/**
+ * The counter says `shown` once the smooth scroll has ended: the scroller reports its last
+ * position on a timer of the page's (faked) clock, so the clock is moved on while waiting.
+ */
+async function expectPage(page: Page, shown: string, after: string) {
+  await expect(async () => {
+    await page.clock.runFor(200);
+    await expect(page.getByTestId('page-counter'), after).toHaveText(shown, { timeout: 200 });
+  }).toPass({ timeout: 10_000 });
+}
+
 test('the photo viewer pages with the arrow keys and with its named buttons', async ({ page }) => {
   await signIn(page, DEMO.member);
   await cardOpener(page.getByTestId('all-profiles')).first().click();
@@ -89,20 +101,17 @@ test('the photo viewer pages with the arrow keys and with its named buttons', as
     ['End', '3/3'],
   ] as const) {
     await page.keyboard.press(key);
-    await settle(page);
-    await expect(counter, key).toHaveText(shown);
+    await expectPage(page, shown, key);
   }
   // The page shown is the one the counter says.
   await expect(page.getByTestId('photo-page-3')).toBeInViewport({ ratio: 0.9 });
   await expect(button(page, 'Next picture')).toBeDisabled();
 
   await button(page, 'Previous picture').click();
-  await settle(page);
-  await expect(counter).toHaveText('2/3');
+  await expectPage(page, '2/3', 'Previous');
   await expect(page.getByTestId('photo-page-2')).toBeInViewport({ ratio: 0.9 });
   await button(page, 'Next picture').click();
-  await settle(page);
-  await expect(counter).toHaveText('3/3');
+  await expectPage(page, '3/3', 'Next');
 });
 
 test('a toast stays while the pointer or the focus is on it, and is announced once', async ({

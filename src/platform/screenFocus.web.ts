@@ -2,8 +2,8 @@
 // would start again at the top of the document: it goes to the new screen's heading instead.
 
 const HIDDEN = '[aria-hidden="true"], [inert]';
-/** Animation frames to wait at most for the new screen to be drawn and no longer inert. */
-const FRAMES = 60;
+/** Animation frames (about 10 s) to wait at most for the new screen to be drawn, no longer inert. */
+const FRAMES = 600;
 
 function shownHeading(): HTMLElement | null {
   const headings = [...document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]')];

@@ -17,11 +17,19 @@ export function SkipToTabs() {
   const underTabs = useContext(BottomTabBarHeightContext) !== undefined;
   const [focused, setFocused] = useState(false);
   if (Platform.OS !== 'web' || !underTabs) return null;
+  const skip = () => focusSelectedTab(TAB_BAR_NAME);
+  // A link without an address is not followed by Enter in a browser: the key is taken here.
+  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    skip();
+  };
   return (
     <Pressable
       accessibilityRole="link"
       accessibilityLabel="Skip to tabs"
-      onPress={() => focusSelectedTab(TAB_BAR_NAME)}
+      onPress={skip}
+      {...({ onKeyDown } as object)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={focused ? styles.shown : unseen}

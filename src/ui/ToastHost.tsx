@@ -24,7 +24,7 @@ export function ToastHost() {
     () =>
       subscribeToasts((toast) => {
         setToasts((shown) => [...shown, toast]);
-        // iOS has no live regions: the toast is announced instead (and hidden from VoiceOver).
+        // iOS has no live regions: the toast is announced (VoiceOver reads nothing new by itself).
         if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(toast.text);
       }),
     [],
@@ -76,8 +76,6 @@ function Toast({ toast, onGone }: { toast: ToastItem; onGone: (id: number) => vo
       onBlur={() => setFocused(false)}
       onPointerEnter={() => setHovered(true)}
       onPointerLeave={() => setHovered(false)}
-      importantForAccessibility={Platform.OS === 'ios' ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={Platform.OS === 'ios'}
     >
       <Text style={styles.text} testID="toast">
         {toast.text}

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Modal,
   type ModalProps,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -36,7 +37,8 @@ export function SheetModal({
   return (
     <Modal
       {...props}
-      aria-label={label}
+      // Only the web's dialog takes the name; on a phone it would name the sheet a second time.
+      {...(Platform.OS === 'web' ? { 'aria-label': label } : {})}
       visible={visible && !hidden}
       animationType={hidden ? 'none' : animationType}
     />
@@ -245,15 +247,22 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xxl,
   },
+  // At least its 100 high: zoomed in, the question and buttons take the lines they need.
   bar: {
-    height: sizes.logoutSheetHeight,
+    minHeight: sizes.logoutSheetHeight,
     backgroundColor: colors.sheet,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     justifyContent: 'space-between',
   },
   barQuestion: { textAlign: 'left', marginBottom: 0 },
-  barButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
+  barButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
 });

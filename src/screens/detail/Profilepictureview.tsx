@@ -76,12 +76,20 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
     navigation.setOptions({ title: displayText(name) });
   }, [navigation, name]);
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setPage(pageAt(event.nativeEvent.contentOffset.x));
-  };
   const pages = useRef<ScrollView>(null);
+  // A page chosen by key or button, until the scroller reports it: reports of the page left
+  // behind, which arrive late, do not move the counter back.
+  const chosen = useRef<number | null>(null);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const at = pageAt(event.nativeEvent.contentOffset.x);
+    if (chosen.current !== null && at !== chosen.current) return;
+    chosen.current = null;
+    setPage(at);
+  };
   const goTo = (to: number) => {
-    pages.current?.scrollTo({ x: to * sizes.photoPage.width, animated: true });
+    chosen.current = to;
+    // At once: a smooth scroll would report the pages it passes on the way.
+    pages.current?.scrollTo({ x: to * sizes.photoPage.width, animated: false });
     setPage(to);
   };
   const onKey = (event: { key: string; preventDefault: () => void }) => {
