@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { MESSAGES } from '../server/messages';
+import { MESSAGES } from '../server/http/messages';
 import { DEMO, expect, goBack, signIn, test, toast, cardOpener, openerId } from './harness';
 
 // One profile followed from the list through its detail screen, its pictures, the star match

@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from '../server/admin';
-import { startServer } from '../server/app';
-import { DEMO, type DemoMember } from '../server/demo';
+import { startServer } from '../server/start';
+import { DEMO, type DemoMember } from '../server/seed/demo';
 import { webBuildDir } from './webBuild';
 
 export { expect } from '@playwright/test';

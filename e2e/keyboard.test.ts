@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { MESSAGES } from '../server/messages';
+import { MESSAGES } from '../server/http/messages';
 import { cardOpener, DEMO, expect, goBack, signIn, test, toast } from './harness';
 
 // Reaching things by keyboard and screen reader on the web: past a list in a few presses, the

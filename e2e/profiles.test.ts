@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import { DEMO, expect, signIn, test, toast, cardOpener } from './harness';
 import { webBuildDir } from './webBuild';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { MESSAGES } from '../server/messages';
+import { MESSAGES } from '../server/http/messages';
 import { PLACES, STARS } from '../src/screens/search/searchOptions';
 import { DEMO, expect, signIn, test, toast, cardOpener, openerId } from './harness';
 

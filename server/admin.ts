@@ -1,25 +1,32 @@
 // The staff's command line: approve phone-number requests, list them, release a device binding,
-// lift a PIN lock, add a success story. It works on the server's database (the SQLite file, or
-// PostgreSQL when DATABASE_URL is set), also while the server runs.
+// lift a PIN lock, add a success story, keep the staff's web accounts. It works on the server's
+// database (the SQLite file, or PostgreSQL when DATABASE_URL is set), also while the server runs,
+// and writes what it changes to the same audit log as the staff's web page.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 
-import { databasePath, databaseUrl, imagesDirSetting } from './config';
-import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './db';
-import { defaultImagesDir } from './app';
-import { drawStoryPicture } from './pictures';
+import { databasePath, databaseUrl, defaultImagesDir, imagesDirSetting } from './http/config';
+import { imagesDirFor, isSeeded, openDatabase, type Db } from './data/database';
+import { PICTURE_FOLDERS } from './http/contract';
+import { drawStoryPicture } from './media/pictures';
+import { addNamedStory } from './stories/queries';
+import { approveRequests, displayTime, listRequests } from './requests/queries';
+import { memberByMobile, memberByProfileIdAnyCase, type MemberRow } from './data/members';
+import { PinHasher } from './signIn/hasher';
+import { releaseDevice, unlockMember } from './signIn/queries';
 import {
-  addNamedStory,
-  approveRequests,
-  displayTime,
-  listRequests,
-  memberByMobile,
-  memberByProfileIdAnyCase,
-  releaseDevice,
-  unlockMember,
-  type MemberRow,
-} from './store';
+  AccountError,
+  addStaff,
+  checkName,
+  checkPassword,
+  generatePassword,
+  removeStaff,
+  resetStaffPassword,
+} from './staff/accounts';
+import { AUDIT_ACTIONS, audit, type AuditAction } from './staff/audit';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments] [--db PATH]
 
@@ -29,6 +36,11 @@ Commands:
   release MEMBER                 release MEMBER's device binding, so another phone can verify
   unlock MEMBER                  lift MEMBER's PIN lock and start the wrong-PIN count again
   add-story TITLE [--image FILE] add a success story (a PNG or JPEG; a picture is drawn if none)
+  add-staff NAME [--ask]         add a staff account for the web page; prints a one-time
+                                 password, or asks for one (at least 12 characters) with --ask
+  reset-staff-password NAME [--ask]
+                                 a new password for NAME (printed, or asked for); ends its sessions
+  remove-staff NAME              remove a staff account and end its sessions
 
 MEMBER and PROFILE are profile identifiers (CV1001) or 10-digit mobile numbers.
 The database is --db PATH (an SQLite file), else PostgreSQL at DATABASE_URL when it is set,
@@ -40,6 +52,42 @@ export interface AdminIo {
   err: (line: string) => void;
   env: Record<string, string | undefined>;
   now?: () => number;
+  /** Reads a password typed by the operator; by default from standard input, not echoed. */
+  askSecret?: (prompt: string) => Promise<string>;
+}
+
+/** Reads one line from standard input; on a terminal, what is typed is not shown. */
+function askOnTerminal(prompt: string): Promise<string> {
+  return new Promise((resolve) => {
+    const muted = process.stdin.isTTY;
+    const rl = readline.createInterface({
+      input: process.stdin,
+      output: process.stderr,
+      terminal: muted,
+    });
+    process.stderr.write(prompt);
+    if (muted) {
+      // Nothing typed reaches the screen; the prompt was written before.
+      (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = () => undefined;
+    }
+    rl.once('line', (line) => {
+      rl.close();
+      if (muted) process.stderr.write('\n');
+      resolve(line);
+    });
+    rl.once('close', () => resolve(''));
+  });
+}
+
+/** Who the audit log names for the command line: the operating-system account that ran it. */
+function commandLineWho(): string {
+  let user = 'unknown';
+  try {
+    user = os.userInfo().username;
+  } catch {
+    // No account name (a container without a passwd entry): the log still says where from.
+  }
+  return `${user} (command line)`;
 }
 
 class AdminError extends Error {
@@ -88,6 +136,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         db: { type: 'string' },
         pending: { type: 'boolean' },
         image: { type: 'string' },
+        ask: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -105,6 +154,18 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   };
 
   let db: Db | undefined;
+  let hasher: PinHasher | undefined;
+  const log = (action: AuditAction, detail: string) =>
+    db
+      ? audit(db, { who: commandLineWho(), action, detail, address: 'command line' }, now())
+      : Promise.resolve();
+  /** The password given with --ask, or a new one that is printed once. */
+  const passwordFor = async (): Promise<{ password: string; generated: boolean }> => {
+    if (!parsed.values.ask) return { password: generatePassword(), generated: true };
+    const password = await (io.askSecret ?? askOnTerminal)('Password (at least 12 characters): ');
+    checkPassword(password);
+    return { password, generated: false };
+  };
   try {
     // An explicit --db names a file; otherwise DATABASE_URL, when set, wins over CORVELLO_DB.
     const url = parsed.values.db === undefined ? databaseUrl(io.env) : undefined;
@@ -146,6 +207,14 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
             `${member.profile_id} has no pending request for ${target.profile_id}.`,
           );
         }
+        if (approved > 0) {
+          await log(
+            AUDIT_ACTIONS.approve,
+            target
+              ? `${member.profile_id} asked for ${target.profile_id}`
+              : `${approved} of ${member.profile_id}`,
+          );
+        }
         io.out(
           `Approved ${approved} ${approved === 1 ? 'request' : 'requests'} of ${member.profile_id}` +
             (target ? ` for ${target.profile_id}.` : '.'),
@@ -158,6 +227,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         const member = await findMember(db, args[0] ?? '');
         const wasBound = member.device_id !== null;
         await releaseDevice(db, member.id);
+        await log(
+          AUDIT_ACTIONS.release,
+          `${member.profile_id}${wasBound ? '' : ' (was not bound)'}`,
+        );
         io.out(
           wasBound
             ? `Released the device binding of ${member.profile_id}; the next phone to verify is bound.`
@@ -171,6 +244,10 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         const member = await findMember(db, args[0] ?? '');
         const wasLocked = member.locked_until !== null && member.locked_until > now();
         await unlockMember(db, member.id);
+        await log(
+          AUDIT_ACTIONS.unlock,
+          `${member.profile_id}${wasLocked ? '' : ' (was not locked)'}`,
+        );
         io.out(
           wasLocked
             ? `Unlocked PIN entry of ${member.profile_id}.`
@@ -188,7 +265,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         }
         if (source && !fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
         db = await openExisting(where);
-        const storiesDir = path.join(imagesDir, IMAGE_FOLDERS.stories);
+        const storiesDir = path.join(imagesDir, PICTURE_FOLDERS.stories);
         const { id, image } = await addNamedStory(db, title, ext, now());
         if (source) {
           fs.mkdirSync(storiesDir, { recursive: true });
@@ -196,20 +273,56 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         } else {
           drawStoryPicture(imagesDir, image, title);
         }
+        await log(AUDIT_ACTIONS.storyAdded, `${id}: ${title}`);
         io.out(`Added success story ${id}: "${title}" with picture ${image}.`);
+        return 0;
+      }
+      case 'add-staff':
+      case 'reset-staff-password': {
+        if (args.length !== 1) usage(`${command} NAME [--ask]`);
+        const name = checkName(args[0] ?? '');
+        const { password, generated } = await passwordFor();
+        db = await openExisting(where);
+        hasher = new PinHasher(1);
+        if (command === 'add-staff') {
+          await addStaff(db, hasher, name, password, now());
+          await log(AUDIT_ACTIONS.staffAdded, name);
+        } else {
+          if (!(await resetStaffPassword(db, hasher, name, password))) {
+            throw new AdminError(`No staff account ${name}.`);
+          }
+          await log(AUDIT_ACTIONS.staffPasswordReset, name);
+        }
+        io.out(
+          command === 'add-staff'
+            ? `Added staff account ${name}; sign in at /staff/.`
+            : `Set a new password for ${name}; its sessions have ended.`,
+        );
+        // Shown this once and stored only as a hash: hand it over in person.
+        if (generated) io.out(`Password: ${password}`);
+        return 0;
+      }
+      case 'remove-staff': {
+        if (args.length !== 1) usage('remove-staff NAME');
+        const name = (args[0] ?? '').toLowerCase();
+        db = await openExisting(where);
+        if (!(await removeStaff(db, name))) throw new AdminError(`No staff account ${name}.`);
+        await log(AUDIT_ACTIONS.staffRemoved, name);
+        io.out(`Removed staff account ${name}; its sessions have ended.`);
         return 0;
       }
       default:
         throw new AdminError(`Unknown command "${command}".\n\n${USAGE}`, 2);
     }
   } catch (err) {
-    if (err instanceof AdminError) {
+    if (err instanceof AdminError || err instanceof AccountError) {
       io.err(err.message);
-      return err.exitCode;
+      return err instanceof AdminError ? err.exitCode : 1;
     }
     io.err(`Failed: ${(err as Error).message}`);
     return 1;
   } finally {
+    await hasher?.close();
     await db?.destroy();
   }
 }

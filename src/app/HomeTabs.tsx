@@ -24,6 +24,7 @@ import { IdSearch } from '../screens/search/IdSearch';
 import { screenHeading, unseen } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { ExitSheet } from '../ui/sheets';
+import { tabBarScreenLayout } from '../ui/safeArea';
 import { TAB_BAR_NAME } from '../ui/SkipToTabs';
 import { colors, sizes } from '../ui/theme';
 import type {
@@ -200,6 +201,7 @@ export function Index() {
           <BottomTabBar {...props} />
         </View>
       )}
+      screenLayout={tabBarScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarStyle: {

@@ -1,5 +1,4 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,14 +34,22 @@ export function withInsets(style: StyleProp<ViewStyle>, edges: Edges): ViewStyle
   };
 }
 
+// Set inside the bottom tabs' screens. Our own rather than the tab navigator's height context, so
+// that the sign-in screens' chunk does not carry the tab navigator for one context.
+const InsideTabBar = createContext(false);
+
+/** The `screenLayout` of a bottom tab navigator: its screens stand on the tab bar. */
+export function tabBarScreenLayout({ children }: { children: ReactNode }) {
+  return createElement(InsideTabBar.Provider, { value: true }, children);
+}
+
 /**
  * The bottom inset a screen must keep clear itself: none inside "Home", whose bottom tab bar
  * already stands on it; the whole inset on a root-stack screen.
  */
 export function useBottomInset(): number {
   const { bottom } = useSafeAreaInsets();
-  const tabBarHeight = useContext(BottomTabBarHeightContext);
-  return tabBarHeight === undefined ? bottom : 0;
+  return useContext(InsideTabBar) ? 0 : bottom;
 }
 
 /** `style` (a list's or page's content) ending with the bottom inset, to scroll clear of it. */

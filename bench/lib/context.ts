@@ -1,0 +1,77 @@
+// What the figure groups share, made on first use: a group run alone (BENCH_ONLY) builds and
+// seeds only what it needs.
+import { chromium, type Browser } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ensureWebBuild } from '../../e2e/webBuild';
+import { buildBlankTemplate } from './blank';
+import { CHROMIUM } from './browser';
+import { crowdOnSqlite, type Crowd } from './members';
+import { seededServer, type Seeded } from './servers';
+
+export interface Bench {
+  /** Corvello's web build; BENCH_WEB_DIR measures a prepared one as it is (an older one, say). */
+  webDir: () => string;
+  blankDir: () => string;
+  /** Corvello's build served by the reference server on 100 members. */
+  small: () => Promise<Seeded>;
+  /** The same on 10,000 members. */
+  big: () => Promise<Seeded>;
+  /** The blank template's build served by the same server code (its web-build folder option). */
+  blank: () => Promise<Seeded>;
+  browser: () => Promise<Browser>;
+  /** A server process on 10,000 members with thousands of them signed in, limits on. */
+  crowd: () => Promise<Crowd>;
+  /** The same on 100,000 members, fewer of them signed in. */
+  hugeCrowd: () => Promise<Crowd>;
+  close: () => Promise<void>;
+}
+
+function once<T>(make: () => T): { get: () => T; made: () => T | undefined } {
+  let value: T | undefined;
+  let done = false;
+  return {
+    get: () => {
+      if (!done) {
+        value = make();
+        done = true;
+      }
+      return value as T;
+    },
+    made: () => value,
+  };
+}
+
+export function createBench(): Bench {
+  const webDir = once(() =>
+    process.env.BENCH_WEB_DIR ? path.resolve(process.env.BENCH_WEB_DIR) : ensureWebBuild(),
+  );
+  const blankDir = once(buildBlankTemplate);
+  const small = once(() => seededServer(100, webDir.get()));
+  const big = once(() => seededServer(10_000, webDir.get()));
+  const blank = once(() => seededServer(100, blankDir.get()));
+  const browser = once(() => chromium.launch({ executablePath: CHROMIUM }));
+  const crowd = once(() => crowdOnSqlite(10_000));
+  const hugeCrowd = once(() => crowdOnSqlite(100_000, 40));
+  return {
+    webDir: webDir.get,
+    blankDir: blankDir.get,
+    small: small.get,
+    big: big.get,
+    blank: blank.get,
+    browser: browser.get,
+    crowd: crowd.get,
+    hugeCrowd: hugeCrowd.get,
+    close: async () => {
+      await (await browser.made())?.close();
+      for (const c of [crowd, hugeCrowd]) await (await c.made())?.dispose();
+      for (const s of [small, big, blank]) {
+        const seeded = await s.made();
+        if (!seeded) continue;
+        await seeded.server.close();
+        fs.rmSync(seeded.dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
