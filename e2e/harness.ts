@@ -108,6 +108,16 @@ export const cardOpener = (scope: Page | Locator, profileId?: string) =>
 /** The profile identifier in a card opener's name. */
 export const openerId = (label: string): string => /\bID : (\w+)/.exec(label)?.[1] ?? '';
 
+/**
+ * Runs the page's clock until every toast has gone (one stays up to 10 s by its length, and
+ * longer while the pointer is on it), for checks of what lies under them.
+ */
+export async function waitOutToasts(page: Page) {
+  await page.mouse.move(0, 0);
+  await page.clock.runFor(10_500);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}
+
 /** The toast with this text (toasts are drawn by the app on the web). */
 export const toast = (page: Page, text: string) =>
   page.getByTestId('toast').filter({ hasText: text });

@@ -12,6 +12,7 @@ import {
   passSplash,
   signInScreen,
   test,
+  waitOutToasts,
 } from './harness';
 
 // The main journeys at three real phone shapes. Chromium is told the system bars' insets over
@@ -244,6 +245,8 @@ for (const shape of SHAPES) {
         await signInScreen.loginPin(page).fill(DEMO.member.pin ?? '');
         await signInScreen.loginButton(page).click();
         await expectHome(page);
+        // The sign-in's toasts would cover the lists' ends.
+        await waitOutToasts(page);
       });
 
       await test.step('the "profiles" tab and its lists', async () => {
