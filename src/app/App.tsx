@@ -59,7 +59,8 @@ function serverSettingError(): SettingError | null {
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
   return (
-    <View style={styles.window}>
+    // Every screen is the page's main landmark; the sheets are dialogs beside it.
+    <View style={styles.window} role="main">
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
       {/* Covered by the offline screen, it is hidden from screen readers and takes no focus. */}
       <View

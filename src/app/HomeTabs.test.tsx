@@ -131,7 +131,11 @@ function setFontScale(fontScale: number) {
 
 /** The bottom bar's style: the first box around a tab label with the bar's colour and a height. */
 function bottomBarStyle() {
-  let bar = screen.getByText('profiles').parent;
+  // The group's unseen heading says "profiles" too; the label is the text that is no heading.
+  const label = screen
+    .getAllByText('profiles')
+    .find((node) => node.props.accessibilityRole !== 'header');
+  let bar = label?.parent;
   const styleOf = (node: NonNullable<typeof bar>) => StyleSheet.flatten(node.props.style) ?? {};
   while (bar && !(styleOf(bar).backgroundColor === colors.header && styleOf(bar).height)) {
     bar = bar.parent;

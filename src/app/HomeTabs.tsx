@@ -1,6 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createMaterialTopTabNavigator,
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
+  type MaterialTopTabNavigationOptions,
+} from '@react-navigation/material-top-tabs';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,9 +21,11 @@ import { ShortlistedProfile } from '../screens/profiles/ShortlistedProfile';
 import { ViewedProfile } from '../screens/profiles/ViewedProfile';
 import { AdvancSearch } from '../screens/search/AdvancSearch';
 import { IdSearch } from '../screens/search/IdSearch';
+import { screenHeading, unseen } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { ExitSheet } from '../ui/sheets';
 import { tabBarScreenLayout } from '../ui/safeArea';
+import { TAB_BAR_NAME } from '../ui/SkipToTabs';
 import { colors, sizes } from '../ui/theme';
 import type {
   ContactTabParamList,
@@ -51,16 +57,34 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
 
 /**
  * A group's page, its top tab bar starting below the status bar: the groups have no header to
- * do that, and the status bar's coloured strip is drawn over the room left here.
+ * do that, and the status bar's coloured strip is drawn over the room left here. The group's
+ * name is its heading, read but not drawn (the selected top tab shows it).
  */
-function TopTabPage({ children }: { children: ReactNode }) {
+function TopTabPage({ title, children }: { title: string; children: ReactNode }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.topTabPage, { paddingTop: top }]} testID="top-tab-page">
+      <Text style={unseen} {...screenHeading}>
+        {title}
+      </Text>
       {children}
     </View>
   );
 }
+
+/** A top tab bar as a named navigation landmark. */
+const topTabBar = (name: string) =>
+  function TopTabBar(props: MaterialTopTabBarProps) {
+    return (
+      <View role="navigation" aria-label={`${name} tabs`}>
+        <MaterialTopTabBar {...props} />
+      </View>
+    );
+  };
+const profilesTabBar = topTabBar('profiles');
+const searchTabBar = topTabBar('Search');
+const markedTabBar = topTabBar('Marked');
+const phoneTabBar = topTabBar('Phone no');
 
 /** The "profiles" group; the only one holding the back button, for its exit sheet. */
 export function AllProfile() {
@@ -73,8 +97,12 @@ export function AllProfile() {
   );
 
   return (
-    <TopTabPage>
-      <ProfilesTabs.Navigator screenOptions={topTabOptions} backBehavior="none">
+    <TopTabPage title="profiles">
+      <ProfilesTabs.Navigator
+        tabBar={profilesTabBar}
+        screenOptions={topTabOptions}
+        backBehavior="none"
+      >
         <ProfilesTabs.Screen name="All Profiles" component={Allprofile} />
         <ProfilesTabs.Screen name="Recently Joined" component={RecentlyJoined} />
         <ProfilesTabs.Screen name="Viewed Profiles" component={ViewedProfile} />
@@ -86,8 +114,12 @@ export function AllProfile() {
 
 export function Search() {
   return (
-    <TopTabPage>
-      <SearchTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+    <TopTabPage title="Search">
+      <SearchTabs.Navigator
+        tabBar={searchTabBar}
+        screenOptions={topTabOptions}
+        backBehavior="firstRoute"
+      >
         <SearchTabs.Screen name="ID Search" component={IdSearch} />
         <SearchTabs.Screen name="Advance Search" component={AdvancSearch} />
       </SearchTabs.Navigator>
@@ -97,8 +129,12 @@ export function Search() {
 
 export function MarkedProfiles() {
   return (
-    <TopTabPage>
-      <MarkedTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+    <TopTabPage title="Marked">
+      <MarkedTabs.Navigator
+        tabBar={markedTabBar}
+        screenOptions={topTabOptions}
+        backBehavior="firstRoute"
+      >
         <MarkedTabs.Screen name="Interested Profiles" component={InterestedProfile} />
         <MarkedTabs.Screen name="Shortlisted Profiles" component={ShortlistedProfile} />
       </MarkedTabs.Navigator>
@@ -108,8 +144,12 @@ export function MarkedProfiles() {
 
 export function ContactVisited() {
   return (
-    <TopTabPage>
-      <ContactTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+    <TopTabPage title="Phone no">
+      <ContactTabs.Navigator
+        tabBar={phoneTabBar}
+        screenOptions={topTabOptions}
+        backBehavior="firstRoute"
+      >
         {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
         <ContactTabs.Screen name="Requested Profiles" component={RequestedPending} />
         <ContactTabs.Screen name="Approved Profiles" component={RequestedApproved} />
@@ -156,6 +196,11 @@ export function Index() {
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
+      tabBar={(props) => (
+        <View role="navigation" aria-label={TAB_BAR_NAME}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenLayout={tabBarScreenLayout}
       screenOptions={{
         headerShown: false,

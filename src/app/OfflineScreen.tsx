@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenHeading } from '../ui/a11y';
 import { COULD_NOT_REACH } from '../ui/failureNotice';
 import { colors, sizes, spacing } from '../ui/theme';
 
@@ -27,7 +28,7 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
         accessibilityRole="image"
         accessibilityLabel="No internet"
       />
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...screenHeading}>
         No connection
       </Text>
       <Text style={styles.text}>

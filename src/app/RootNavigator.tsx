@@ -14,6 +14,7 @@ import { useLazyChunk } from './lazyChunk';
 import { loadMemberScreens, MemberChunkContext, memberScreen } from './memberChunk';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
+import { useHeadingFocus } from './screenChange';
 import { useSessionEndWatch } from './sessionEnd';
 import { Splash } from './Splash';
 import type { StartRoute } from './startRouting';
@@ -24,6 +25,8 @@ import type { StartRoute } from './startRouting';
 // asked for once the sign-in screen is drawn.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// A header without a title draws no heading at all: an empty one would be read as nothing.
+const noTitle = () => null;
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 // DefaultTheme is the light MD3 theme under a name paper's babel plugin maps to its own module.
@@ -64,6 +67,7 @@ export default function RootNavigator({
     return afterNextPaint(start);
   }, [ready, startRoute, start]);
   useSessionEndWatch(rootNavigation);
+  const onStateChange = useHeadingFocus();
   return (
     <PaperProvider theme={paperTheme}>
       <MemberChunkContext.Provider value={memberChunk}>
@@ -71,6 +75,7 @@ export default function RootNavigator({
           ref={rootNavigation}
           theme={navigationTheme}
           onReady={() => setReady(true)}
+          onStateChange={onStateChange}
         >
           <RootStack />
         </NavigationContainer>
@@ -117,7 +122,7 @@ export function RootStack() {
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: '' }} />
+      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: noTitle }} />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
       <Stack.Screen name="Profile" component={Profile} />
       <Stack.Screen name="Profile Picture" component={Profilepictureview} />

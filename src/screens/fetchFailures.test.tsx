@@ -63,7 +63,8 @@ describe('Retry-After', () => {
   // [case, first reply, seconds later "Try again" is still held, seconds later it goes out]
   it.each<[string, CannedReply, number, number]>([
     ['429, in seconds', limited({ 'Retry-After': '30' }), 10, 31],
-    ['503, in seconds', busy({ 'Retry-After': '5' }), 3, 6],
+    // Held past the first toast's reading time (about 5 s), so the second one is drawn.
+    ['503, in seconds', busy({ 'Retry-After': '8' }), 6, 9],
     [
       '429, as a date',
       limited({ 'Retry-After': new Date(Date.UTC(2026, 0, 10, 9, 0, 20)).toUTCString() }),

@@ -30,6 +30,7 @@ export function withInsets(style: StyleProp<ViewStyle>, edges: Edges): ViewStyle
     paddingLeft: amount(own.left) + left,
     paddingRight: amount(own.right) + right,
     ...(typeof flat.height === 'number' && { height: flat.height + top + bottom }),
+    ...(typeof flat.minHeight === 'number' && { minHeight: flat.minHeight + top + bottom }),
   };
 }
 

@@ -147,7 +147,7 @@ describe('Logout', () => {
     await renderApp({ params: { screen: 'Settings' } });
     pressRow('Logout');
     expect(screen.getByText('DO YOU WANT TO LOGOUT ?')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('logout-sheet').props.style).height).toBe(100);
+    expect(StyleSheet.flatten(screen.getByTestId('logout-sheet').props.style).minHeight).toBe(100);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
+import { screenHeading } from '../../ui/a11y';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
 // Pieces the three sign-in screens share.
@@ -21,7 +22,7 @@ export function Logo() {
 
 export function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} {...screenHeading}>
       {children}
     </Text>
   );

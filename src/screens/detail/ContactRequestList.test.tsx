@@ -190,7 +190,7 @@ describe('contact cards', () => {
     const { navigation } = await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open profile QK1007' }));
+    fireEvent.press(screen.getByRole('button', { name: /ID : QK1007,/ }));
     await waitFor(() => expect(screen.getByLabelText('Please Wait...')).toBeOnTheScreen());
     expect(fakeNetwork.sentTo('/View-Profile')[0]?.body).toEqual({ profile_id: 'QK1007' });
 
@@ -208,7 +208,7 @@ describe('contact cards', () => {
     await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     fakeSecureStore.items.delete('token');
-    fireEvent.press(screen.getByRole('button', { name: 'Open profile QK1002' }));
+    fireEvent.press(screen.getByRole('button', { name: /ID : QK1002,/ }));
     await waitFor(() => expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(0));
     expect(screen.queryByLabelText('Please Wait...')).toBeNull();
   });

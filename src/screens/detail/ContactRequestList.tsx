@@ -8,7 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
-import { photoLabel } from '../../ui/a11y';
+import { factRowsLabel, photoLabel } from '../../ui/a11y';
 import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
@@ -92,7 +92,9 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
       onPress={() => onOpen(id)}
       style={cardStyles.card}
       accessibilityRole="button"
-      accessibilityLabel={`Open profile ${id}`}
+      accessibilityLabel={factRowsLabel(
+        rows.map(({ label, field }) => ({ label, value: record[field] })),
+      )}
       testID="contact-card"
     >
       <View style={styles.photoBox}>

@@ -5,6 +5,7 @@ import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { renderApp, topHeaderTitle } from '../../../test/renderApp';
 import type { ProfileRecord } from '../../api/records';
+import { toastDurationMs } from '../../platform/toastCenter';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 import { colors } from '../../ui/theme';
 
@@ -236,7 +237,8 @@ describe('failures that come together', () => {
     await waitFor(() => expect(screen.queryByTestId('Shortlist-spinner')).toBeNull());
     expect(toasts()).toEqual([COULD_NOT_REACH]);
 
-    await act(() => new Promise((done) => setTimeout(done, 2100)));
+    const shown = toastDurationMs(COULD_NOT_REACH, 'short');
+    await act(() => new Promise((done) => setTimeout(done, shown + 100)));
     expect(toasts()).toEqual([]);
     fireEvent.press(button('Star Match'));
     await waitFor(() => expect(toasts()).toEqual([COULD_NOT_REACH]));

@@ -335,6 +335,7 @@ function MessageSheet({
   return (
     <BottomSheet
       visible={shown}
+      label={text}
       onDismiss={onHide}
       dismissLabel="Close message"
       dismissTestID="message-backdrop"

@@ -12,7 +12,7 @@ import {
   rowKey,
 } from '../../api/records';
 import { profilePhotoUrl } from '../../api/settings';
-import { forProfile, languageOf, photoLabel } from '../../ui/a11y';
+import { factRowsLabel, forProfile, languageOf, photoLabel } from '../../ui/a11y';
 import { Icon, type GlyphName } from '../../ui/icons';
 import { usePalette } from '../../ui/palette';
 import { cardStyles } from '../../ui/cardStyles';
@@ -42,6 +42,12 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
   const palette = usePalette();
 
   const who = (action: string) => forProfile(action, record.name, id);
+  const facts = [
+    { label: 'Name', value: record.name },
+    { label: 'ID', value: record.profile_id },
+    { label: 'வயது', value: record.age },
+    { label: fourthLabel, value: record.rasi },
+  ];
 
   return (
     <View style={cardStyles.card} testID="profile-card">
@@ -60,7 +66,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={`Open profile ${id}`}
+        accessibilityLabel={factRowsLabel(facts)}
       >
         <View style={styles.photoBox}>
           <Image
@@ -74,10 +80,9 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
           />
         </View>
         <View style={cardStyles.rows}>
-          <FactRow label="Name" value={record.name} />
-          <FactRow label="ID" value={record.profile_id} />
-          <FactRow label="வயது" value={record.age} />
-          <FactRow label={fourthLabel} value={record.rasi} />
+          {facts.map((fact) => (
+            <FactRow key={fact.label} label={fact.label} value={fact.value} />
+          ))}
         </View>
       </Pressable>
       <View style={styles.buttonRow}>

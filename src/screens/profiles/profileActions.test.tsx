@@ -161,7 +161,7 @@ describe('list form: opening a profile', () => {
     fakeNetwork.on('POST /View-Profile', reply);
     await renderApp(onList('Recently Joined'));
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
 
     await waitFor(() => expect(currentRoute().name).toBe('Profile'));
     expect(currentRoute().params).toMatchObject({ profileview: { profile_id: 'QK2002' } });
@@ -178,12 +178,12 @@ describe('list form: opening a profile', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderApp(onList('Recently Joined'));
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
     await waitFor(() => expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(1));
     await waitFor(() => expect(waitSheet()).toBeNull());
 
     expect(rootRoutes()).not.toContain('Profile');
-    expect(screen.getByRole('button', { name: 'Open profile QK2002' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /ID : QK2002,/ })).toBeTruthy();
     expect(screen.queryAllByTestId('toast').map((node) => node.props.children)).toEqual(told);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
@@ -194,7 +194,7 @@ describe('list form: opening a profile', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await renderApp({ ...onList('Recently Joined'), token: null });
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
     await act(async () => {});
 
     expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(0);

@@ -192,7 +192,7 @@ describe('ID search result', () => {
     fakeNetwork.on('POST /search-indidual-profiles', { json: FOUND });
     fakeNetwork.on('POST /View-Profile', { json: FOUND });
     await open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK1234' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK1234,/ }));
     await waitFor(() => expect(currentRoute().name).toBe('Profile'));
     expect(currentRoute().params).toMatchObject({ profileview: { profile_id: 'QK1234' } });
   });
