@@ -17,5 +17,6 @@ export { Index } from './HomeTabs';
 
 // Tamil and the icons are drawn only on these screens, so their fonts are declared with them.
 installTamilFont();
-// A few kilobytes, fetched while the member signs in: they are there for Home.
-void preloadIconFonts();
+// A few kilobytes, fetched while the member signs in: they are there for Home. Fetched offline,
+// they fail quietly: each icon set asks for its font again when it is first drawn.
+preloadIconFonts().catch(() => {});
