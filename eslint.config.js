@@ -38,6 +38,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // zod is the server's: Metro bundles all of it into the chunk that imports it, which every
+    // member downloads before the sign-in form. The app reads the plain declaration in
+    // src/api/recordFields.ts; contract.ts (the zod schemas built from it) is for the server and
+    // for tests, and the app may import only its types.
+    files: ['src/**'],
+    ignores: ['src/api/contract.ts', 'src/**/__tests__/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^zod(/|$)',
+              allowTypeImports: true,
+              message: 'The app bundle carries no zod; read src/api/recordFields.ts.',
+            },
+            {
+              regex: '(^|/)contract$',
+              allowTypeImports: true,
+              message:
+                'contract.ts brings zod into the app bundle; import its types only, or read recordFields.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app's floors, top to bottom: app → screens → ui → api → platform. A file imports only
     // its own floor or those below it, and no chain of imports comes back to where it began.
     files: ['src/**'],

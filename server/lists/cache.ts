@@ -5,8 +5,8 @@
 // with the few fields of the viewer's own relation to each profile. A finished reply is kept
 // per member, with its compressed forms, until a write that changes it bumps a data version
 // (see `data_versions` in data/schemaSteps.ts). The fields and their order come from the one
-// declaration of the record (src/api/contract.ts); tests hold the bytes to what serialising
-// the records of profiles/queries.ts gives.
+// declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts); tests
+// hold the bytes to what serialising the records of profiles/queries.ts gives.
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';

@@ -1,97 +1,102 @@
-// The records that cross the interface, declared once: the server serialises and allow-lists
-// replies from these schemas, and the app's readers take their field lists from them. The order
-// of the fields is the order the server sends them in.
+// The zod schemas of the records that cross the interface, built from their one declaration in
+// recordFields.ts: the server serialises and allow-lists replies from these. The app never imports
+// this file at run time (zod would land in its first chunks); it reads recordFields.ts instead.
 import { z } from 'zod';
+
+import {
+  contactRequestFields,
+  ownProfileFields,
+  profileFields,
+  refusalFields,
+  replyEnvelopeFields,
+  starMatchFields,
+  successStoryFields,
+  type EnvelopeField,
+  type EnvelopeFields,
+  type ScalarKind,
+} from './recordFields';
 
 export { API_PREFIX, PICTURE_FOLDERS } from './paths';
 
-/** One of a few exact values, kept in the order given (an enum would sort "0" before "1"). */
-const oneOf = <const T extends readonly [string, ...string[]] | readonly [number, ...number[]]>(
-  values: T,
-) => z.union(values.map((v) => z.literal(v)) as { [K in keyof T]: z.ZodLiteral<T[K]> });
+type ExactValues = Exclude<ScalarKind, string>;
+type LiteralsOf<T extends ExactValues> = { [I in keyof T]: z.ZodLiteral<T[I]> };
 
-const flag = oneOf([0, 1]);
+/** The zod type of one declared field, so that `z.infer` reads the declaration exactly. */
+export type ZodOfField<K> = K extends 'string'
+  ? z.ZodString
+  : K extends 'integer'
+    ? z.ZodInt
+    : K extends 'nullableString'
+      ? z.ZodNullable<z.ZodString>
+      : K extends 'boolean'
+        ? z.ZodBoolean
+        : K extends ExactValues
+          ? z.ZodUnion<LiteralsOf<K>>
+          : K extends { readonly record: infer F }
+            ? ZodOfRecord<F>
+            : K extends { readonly list: infer F }
+              ? z.ZodArray<ZodOfRecord<F>>
+              : K extends { readonly optional: infer Inner }
+                ? z.ZodOptional<ZodOfField<Inner>>
+                : never;
+
+/** A declaration as a strict object: any field it does not name is refused. */
+export type ZodOfRecord<F> = z.ZodObject<
+  { -readonly [N in keyof F]: ZodOfField<F[N]> },
+  z.core.$strict
+>;
+
+function scalar(kind: ScalarKind): z.ZodType {
+  switch (kind) {
+    case 'string':
+      return z.string();
+    case 'integer':
+      return z.int();
+    case 'nullableString':
+      return z.string().nullable();
+    case 'boolean':
+      return z.boolean();
+    default:
+      // One of a few exact values, kept in the order given (an enum would sort "0" before "1").
+      return z.union(kind.map((value) => z.literal(value)));
+  }
+}
+
+function field(declared: EnvelopeField): z.ZodType {
+  if (typeof declared === 'string' || Array.isArray(declared)) {
+    return scalar(declared as ScalarKind);
+  }
+  const kind = declared as Exclude<EnvelopeField, ScalarKind>;
+  if ('optional' in kind) return field(kind.optional).optional();
+  if ('record' in kind) return schemaOf(kind.record);
+  return z.array(schemaOf(kind.list));
+}
+
+/** The strict zod schema of a declaration, its fields in the declaration's order. */
+export function schemaOf<const F extends EnvelopeFields>(fields: F): ZodOfRecord<F> {
+  const shape = Object.fromEntries(
+    Object.entries(fields).map(([name, kind]) => [name, field(kind)]),
+  );
+  return z.strictObject(shape) as unknown as ZodOfRecord<F>;
+}
 
 /** "/My-Profile": the member's own record has no relation flags. */
-export const ownProfileRecord = z.strictObject({
-  profile_id: z.string(),
-  name: z.string(),
-  age: z.int(),
-  dob: z.string(),
-  rasi: z.string(),
-  star: z.string(),
-  living_place: z.string(),
-  working_place: z.string(),
-  partner_preference: z.string(),
-  groom_bride_photo: z.string(),
-  sec_groom_bride_photo: z.string().nullable(),
-  form_photo: z.string(),
-  main_mob: z.string(),
-});
-
+export const ownProfileRecord = schemaOf(ownProfileFields);
 /** Another member's profile, with the viewer's own relation to it. */
-export const profileRecord = z.strictObject({
-  ...ownProfileRecord.shape,
-  shortList: flag,
-  intrestList: flag,
-  MobileNumberStatus: oneOf(['1', '0', 'false']),
-});
-
-export const contactRequestRecord = z.strictObject({
-  requested_id: z.string(),
-  groom_bride_photo: z.string(),
-  mobile_number: z.string(),
-  requested_time: z.string(),
-  approve_date: z.string(),
-});
-
-export const starMatchRecord = z.strictObject({
-  my_name: z.string(),
-  partner_name: z.string(),
-  my_rasi: z.string(),
-  my_star: z.string(),
-  partner_Rasi: z.string(),
-  partner_star: z.string(),
-  count: z.int(),
-  result: z.string(),
-  porutham: z.string(),
-});
-
-export const successStoryRecord = z.strictObject({
-  id: z.int(),
-  title: z.string(),
-  success_image: z.string(),
-});
+export const profileRecord = schemaOf(profileFields);
+export const contactRequestRecord = schemaOf(contactRequestFields);
+export const starMatchRecord = schemaOf(starMatchFields);
+export const successStoryRecord = schemaOf(successStoryFields);
 
 /** Every refusal and error: HTTP 200 for a business refusal, 4xx/5xx otherwise. */
-export const refusalEnvelope = z.strictObject({ status: z.boolean(), message: z.string() });
+export const refusalEnvelope = schemaOf(refusalFields);
 
-/**
- * The reply envelopes: `status` always, then the fields of each; a field marked optional may be
- * left out (a refusal carries only `status` and `message`).
- */
-const envelope = <S extends z.ZodRawShape>(shape: S) =>
-  z.strictObject({ status: z.boolean(), message: z.string().optional(), ...shape });
+type Envelopes = typeof replyEnvelopeFields;
 
-export const replyEnvelopes = {
-  userVerified: envelope({
-    message: z.string(),
-    pin_status: oneOf(['1', '0']).optional(),
-    profile_id: z.string().optional(),
-  }),
-  enterPin: envelope({ message: z.string(), token: z.string().optional() }),
-  message: envelope({ message: z.string() }),
-  profile: envelope({ data: profileRecord.optional() }),
-  profiles: envelope({ data: z.array(profileRecord).optional(), total: z.int().optional() }),
-  contactRequests: envelope({
-    data: z.array(contactRequestRecord).optional(),
-    total: z.int().optional(),
-  }),
-  requestCount: envelope({ complete_count: z.int().optional(), total_count: z.int().optional() }),
-  starMatch: envelope({ data: starMatchRecord.optional() }),
-  ownProfile: envelope({ data: ownProfileRecord.optional() }),
-  stories: envelope({ data: z.array(successStoryRecord).optional() }),
-} as const;
+/** The reply envelopes: `status` always, then the fields of each; optional fields may be left out. */
+export const replyEnvelopes = Object.fromEntries(
+  Object.entries(replyEnvelopeFields).map(([name, fields]) => [name, schemaOf(fields)]),
+) as { readonly [N in keyof Envelopes]: ZodOfRecord<Envelopes[N]> };
 
 /** The field names of a record, in the order they are sent. */
 export function fieldsOf<S extends z.ZodRawShape>(schema: z.ZodObject<S>): (keyof S & string)[] {

@@ -1,35 +1,36 @@
 // Readers that turn the `unknown` payload of a reply into the records the screens draw.
 // Values are kept exactly as sent (type included): the flag rules compare them strictly and
 // the display rule decides how each one reads on screen.
-import {
-  contactRequestRecord,
-  fieldsOf,
-  ownProfileRecord,
-  profileRecord,
-  replyEnvelopes,
-  starMatchRecord,
-  successStoryRecord,
-} from './contract';
 import { displayText } from './displayText';
+import {
+  contactRequestFields,
+  namesOf,
+  ownProfileFields,
+  profileFields,
+  replyEnvelopeFields,
+  someNamesOf,
+  starMatchFields,
+  successStoryFields,
+} from './recordFields';
 
 /** A field as the server sent it; objects and arrays in a field's place count as missing. */
 export type FieldValue = string | number | boolean | null | undefined;
 
 type RecordOf<K extends string> = { readonly [P in K]?: FieldValue };
 
-// The field lists come from the one declaration of each record (contract.ts); the readers keep
-// only those fields, whatever else a reply carries.
-const PROFILE_FIELDS = fieldsOf(profileRecord);
-const STAR_MATCH_FIELDS = fieldsOf(starMatchRecord);
-const CONTACT_REQUEST_FIELDS = fieldsOf(contactRequestRecord);
-const SUCCESS_STORY_FIELDS = fieldsOf(successStoryRecord);
+// The field lists come from the one declaration of each record (recordFields.ts, plain data, so
+// no schema library rides along); the readers keep only those fields, whatever else a reply carries.
+const PROFILE_FIELDS = namesOf(profileFields);
+const STAR_MATCH_FIELDS = namesOf(starMatchFields);
+const CONTACT_REQUEST_FIELDS = namesOf(contactRequestFields);
+const SUCCESS_STORY_FIELDS = namesOf(successStoryFields);
 /** Of their own profile the screens show only the two pictures. */
-const OWN_PROFILE_FIELDS = fieldsOf(
-  ownProfileRecord.pick({ groom_bride_photo: true, form_photo: true }),
-);
-const REQUEST_COUNT_FIELDS = fieldsOf(
-  replyEnvelopes.requestCount.pick({ status: true, complete_count: true, total_count: true }),
-);
+const OWN_PROFILE_FIELDS = someNamesOf(ownProfileFields, ['groom_bride_photo', 'form_photo']);
+const REQUEST_COUNT_FIELDS = someNamesOf(replyEnvelopeFields.requestCount, [
+  'status',
+  'complete_count',
+  'total_count',
+]);
 
 export type ProfileRecord = RecordOf<(typeof PROFILE_FIELDS)[number]>;
 export type StarMatchRecord = RecordOf<(typeof STAR_MATCH_FIELDS)[number]>;
