@@ -15,6 +15,7 @@ import {
 } from '../server/http/config';
 import { isSeeded, openDatabase, readMeta } from '../server/data/database';
 import { DEMO } from '../server/seed/demo';
+import { parseLimitOverrides } from '../server/http/rateLimits';
 import { precompressWebBuild } from './precompress';
 import { isBuildCurrent } from './webSources';
 
@@ -27,6 +28,7 @@ CORVELLO_TRUST_PROXY (the load balancer's addresses or CIDR ranges, or a hop cou
 CORVELLO_WEB_DIR (serve this folder instead of building dist/), CORVELLO_PEPPER,
 CORVELLO_SIGNIN_LIMIT (sign-in requests per minute and client address, 30),
 CORVELLO_MEMBER_LIMIT (signed-in requests per minute and member, 300),
+CORVELLO_MEMBER_LIMIT_OVERRIDES (members' own limits, e.g. CV1001:100000,CV1002:5000; none),
 CORVELLO_CONNECTIONS_PER_ADDRESS (open connections per client address, 256; 0 for no cap),
 CORVELLO_LOG=1 (request log on standard output),
 CORVELLO_REQUEST_DEADLINE_MS (10000), CORVELLO_SHUTDOWN_GRACE_MS (10000),
@@ -146,6 +148,9 @@ async function main(): Promise<void> {
     logger: process.env.CORVELLO_LOG === '1',
     ...(signInPerMinute ? { signInLimit: { max: signInPerMinute, windowMs: 60_000 } } : {}),
     ...(memberPerMinute ? { memberLimit: { max: memberPerMinute, windowMs: 60_000 } } : {}),
+    ...(process.env.CORVELLO_MEMBER_LIMIT_OVERRIDES?.trim()
+      ? { memberLimitOverrides: parseLimitOverrides(process.env.CORVELLO_MEMBER_LIMIT_OVERRIDES) }
+      : {}),
     ...(connectionsPerAddress !== undefined ? { connectionsPerAddress } : {}),
     ...(process.env.CORVELLO_METRICS_ADDRESS?.trim()
       ? { metricsAddress: process.env.CORVELLO_METRICS_ADDRESS.trim() }

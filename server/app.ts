@@ -153,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(lists, {
         ...resource,
         cacheUse: (hit) => metrics.listCache.inc({ result: hit ? 'hit' : 'miss' }),
+        warm: options.warmLists ?? false,
       });
       await api.register(starMatch, resource);
       await api.register(stories, resource);

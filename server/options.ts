@@ -35,6 +35,10 @@ export interface ServerOptions {
   signInLimit?: { max: number; windowMs: number };
   /** Signed-in requests allowed per member and window, whichever of their tokens they carry. */
   memberLimit?: { max: number; windowMs: number };
+  /** Members (by profile id) given their own higher limit, e.g. a bench's; none by default. */
+  memberLimitOverrides?: Record<string, number>;
+  /** Makes the first list of each gender as the server starts, after it is ready. */
+  warmLists?: boolean;
   /** Open connections allowed per client address; 0 for no cap (behind a proxy). */
   connectionsPerAddress?: number;
   /** "host:port" where `GET /metrics` is served (by `startServer`); none when not given. */

@@ -45,7 +45,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       force: true,
     });
   }
-  const app = await buildServer(rest);
+  // A started server makes its first lists at once; tests that build one in process need not.
+  const app = await buildServer({ warmLists: true, ...rest });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;

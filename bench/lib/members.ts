@@ -24,11 +24,25 @@ export type Crowd = {
   dispose: () => Promise<void>;
 };
 
+/**
+ * The members who fetch lists over and over (the first 81, and the last 80 for the trivial
+ * request's p99): lists answered in milliseconds would take them past 300 a minute, so they get
+ * their own limit, their requests still counted.
+ */
+export function listerOverrides(members: Member[]): Record<string, number> {
+  const listers = [...members.slice(0, 81), ...members.slice(-80)];
+  return Object.fromEntries(listers.map((m) => [m.profileId, 1_000_000]));
+}
+
 export async function crowdOnSqlite(profiles: number, members = MANY): Promise<Crowd> {
   const { dbPath, dir } = await seededCopy(profiles);
   const location = { dbPath };
   const signedIn = await memberTokens(location, Math.min(members, profiles));
-  const server = await serverProcess({ dbPath, profiles });
+  const server = await serverProcess({
+    dbPath,
+    profiles,
+    memberLimitOverrides: listerOverrides(signedIn),
+  });
   return {
     servers: [server],
     location,

@@ -44,7 +44,7 @@ export async function seededCopy(profiles: number): Promise<{ dbPath: string; di
   return { dbPath: path.join(dir, 'corvello.db'), dir };
 }
 
-export type Member = { token: string; id: number; gender: 'F' | 'M' };
+export type Member = { token: string; id: number; profileId: string; gender: 'F' | 'M' };
 
 /** Signs in `count` members straight in the database, in the order of their ids: no device kept. */
 export async function memberTokens(location: Location, count: number, gender?: 'F' | 'M') {
@@ -58,7 +58,7 @@ export async function memberTokens(location: Location, count: number, gender?: '
     for (const m of members) {
       const { token, hash } = newToken();
       await storeToken(db, m.id, hash, now, now + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS);
-      signedIn.push({ token, id: m.id, gender: m.gender as 'F' | 'M' });
+      signedIn.push({ token, id: m.id, profileId: m.profile_id, gender: m.gender as 'F' | 'M' });
     }
     return signedIn;
   } finally {

@@ -1,7 +1,7 @@
 // The PostgreSQL figures, when CORVELLO_BENCH_DATABASE_URL names a database the bench may fill:
 // seeded once with 10,000 members and kept between runs.
 import { load } from '../lib/loadDriver';
-import { MANY, type Crowd } from '../lib/members';
+import { MANY, listerOverrides, type Crowd } from '../lib/members';
 import { openDatabase, readMeta } from '../lib/kit';
 import { record } from '../lib/record';
 import {
@@ -39,7 +39,13 @@ async function crowdOnPostgres(databaseUrl: string, processes: number): Promise<
   const location = { databaseUrl };
   const members = await memberTokens(location, MANY);
   const servers = await Promise.all(
-    Array.from({ length: processes }, () => serverProcess({ databaseUrl, profiles: PROFILES })),
+    Array.from({ length: processes }, () =>
+      serverProcess({
+        databaseUrl,
+        profiles: PROFILES,
+        memberLimitOverrides: listerOverrides(members),
+      }),
+    ),
   );
   return {
     servers,

@@ -14,6 +14,7 @@ import { sql } from 'kysely';
 import { startServer, type RunningServer } from '../start';
 import { DatabaseInUseError } from './reset';
 import { MESSAGES } from '../http/messages';
+import { FLUSH_MS, UNWRITTEN_PER_MEMBER } from '../http/rateLimits';
 import { describeOnPostgres, freshDatabase } from '../testing/testkit';
 
 const SIGN_IN_LIMIT = 30;
@@ -180,7 +181,7 @@ startServer({
     }
   });
 
-  it('hold the sign-in limit per client address and the limit per member across the three', async () => {
+  it('hold the sign-in limit per client address, and the limit per member within its margin, across the three', async () => {
     const tries = Array.from({ length: SIGN_IN_LIMIT + 15 }, (_, i) =>
       post(
         urls[i % 3] ?? '',
@@ -206,8 +207,16 @@ startServer({
       get(urls[i % 3] ?? '', '/Request-count', token),
     );
     const memberStatuses = (await Promise.all(requests)).map((r) => r.status);
-    expect(memberStatuses.filter((s) => s === 200)).toHaveLength(MEMBER_LIMIT);
-    expect(memberStatuses.filter((s) => s === 429)).toHaveLength(9);
+    // Each process counts a member's hits in memory and writes them in batches: the other two
+    // may each let UNWRITTEN_PER_MEMBER through beyond the limit, never fewer than the limit.
+    const admitted = memberStatuses.filter((s) => s === 200).length;
+    expect(admitted).toBeGreaterThanOrEqual(MEMBER_LIMIT);
+    expect(admitted).toBeLessThanOrEqual(MEMBER_LIMIT + 2 * UNWRITTEN_PER_MEMBER);
+    expect(memberStatuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
+    // Once the counts are written, every process refuses.
+    await new Promise((resolve) => setTimeout(resolve, 3 * FLUSH_MS));
+    const after = await Promise.all(urls.map((url) => get(url, '/Request-count', token)));
+    expect(after.map((r) => r.status)).toEqual([429, 429, 429]);
   });
 
   it('evaluate at most five of 50 wrong PINs spread over the three at once', async () => {

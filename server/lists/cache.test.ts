@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { replies } from '../http/contract';
 import { openDatabase, type Db } from '../data/database';
 import { DEMO } from '../seed/demo';
-import { RECENT_MS, ProfileLists } from './cache';
+import { RECENT_MS, SEGMENT_CARDS, ProfileLists } from './cache';
 import { HeavyWork } from './queues';
 import { DAY_MS, insertMember, memberByProfileId, type MemberRow } from '../data/members';
 import { approveRequests } from '../requests/queries';
@@ -240,18 +240,20 @@ describe('the making of a list', () => {
       lists.reply('all', member, now, always),
     ]);
     expect(second).toBe(first);
-    expect(heavy.runs).toBe(1);
+    // The shared list, then the demo member's own segments (it has phone-number requests).
+    expect(heavy.runs).toBe(2);
     expect(await lists.reply('all', member, now, always)).toBe(first);
-    expect(heavy.runs).toBe(1);
+    expect(heavy.runs).toBe(2);
 
     await act('/Add-short-list', { RequestedId: (await brides())[0] });
     const afterMark = await lists.reply('all', member, now, always);
     expect(afterMark).not.toBe(first);
-    expect(heavy.runs).toBe(2);
+    // A member's mark leaves the shared list as it was: only the member's segments are made.
+    expect(heavy.runs).toBe(3);
     // "Recently Joined" follows the clock, so it is never kept.
     await lists.reply('recent', member, now, always);
     await lists.reply('recent', member, now, always);
-    expect(heavy.runs).toBe(4);
+    expect(heavy.runs).toBe(5);
   });
 
   it('is given up when every client that asked has gone', async () => {
@@ -269,5 +271,113 @@ describe('the making of a list', () => {
     await expect(lists.reply('doctors', member, server.clock.t, () => false)).rejects.toThrow(
       'abandoned',
     );
+  });
+});
+
+describe('one shared list for many members', () => {
+  // Enough brides for three segments, so that marks fall in different segments.
+  let many: TestServer;
+  beforeAll(async () => {
+    many = await freshServer({ profiles: 2 * SEGMENT_CARDS * 2 + 200 });
+  }, 60_000);
+  afterAll(async () => many.close());
+
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  /** Marks made by a groom: the bride's place in the list and what he does. */
+  const grooms: [who: string, marks: [at: number, url: string][]][] = [
+    ['a groom with no marks', []],
+    ['another groom with no marks', []],
+    [
+      'a groom marking in the first and last segments',
+      [
+        [0, '/Add-short-list'],
+        [1, '/Add-Intrest'],
+        [2 * SEGMENT_CARDS + 3, '/send-request'],
+      ],
+    ],
+    [
+      'a groom marking others in the middle segment',
+      [
+        [SEGMENT_CARDS, '/Add-short-list'],
+        [SEGMENT_CARDS, '/Add-Intrest'],
+        [SEGMENT_CARDS + 1, '/send-request'],
+      ],
+    ],
+  ];
+
+  it('gives each member his own marks on the same shared cards, in every encoding', async () => {
+    const { db } = many.app.corvello;
+    const signedIn: { who: string; token: string; row: MemberRow }[] = [];
+    for (const [who] of grooms) {
+      const groom = await addMember(many, { gender: 'M', pin: '4321' });
+      const row = await memberByProfileId(db, groom.profileId);
+      if (!row) throw new Error('groom missing');
+      signedIn.push({ who, token: await signIn(many.app, groom), row });
+    }
+    const order = (await listProfiles(db, signedIn[0]!.row, {}, many.clock.t)).map(
+      (r) => r.profile_id,
+    );
+    expect(order.length).toBeGreaterThan(2 * SEGMENT_CARDS + 3);
+    for (const [i, [, marks]] of grooms.entries()) {
+      for (const [at, url] of marks) {
+        const id = order[at];
+        const body = url === '/send-request' ? { Requested_id: id } : { RequestedId: id };
+        const done = await call(many.app, 'POST', url, { body, token: signedIn[i]!.token });
+        expect(done.body.status).toBe(true);
+      }
+    }
+    // Twice, so that the second reply comes from what was kept.
+    for (const round of [1, 2]) {
+      for (const { who, token, row } of signedIn) {
+        const data = await listProfiles(db, row, {}, many.clock.t);
+        const expected = JSON.stringify({ status: true, data, total: data.length });
+        for (const encoding of [undefined, 'br', 'gzip'] as const) {
+          const reply = await many.app.inject({
+            method: 'POST',
+            url: '/laravel-Api/public/api/All-profiles',
+            headers: {
+              authorization: `Bearer ${token}`,
+              'content-type': 'application/json',
+              ...(encoding ? { 'accept-encoding': encoding } : {}),
+            },
+            payload: '{}',
+          });
+          expect(reply.headers['content-encoding']).toBe(encoding);
+          const body = encoding ? decode[encoding](reply.rawPayload) : reply.rawPayload;
+          expect({ who, round, encoding, same: body.toString() === expected }).toEqual({
+            who,
+            round,
+            encoding,
+            same: true,
+          });
+        }
+      }
+    }
+  });
+
+  it('is made once and handed as it is to every member with no marks in it', async () => {
+    const heavy = new HeavyWork(2, 10);
+    const lists = new ProfileLists({ db: many.app.corvello.db, heavy });
+    const { db } = many.app.corvello;
+    const plain = await Promise.all(
+      [0, 1].map(async () => {
+        const groom = await addMember(many, { gender: 'M' });
+        const row = await memberByProfileId(db, groom.profileId);
+        if (!row) throw new Error('groom missing');
+        return row;
+      }),
+    );
+    const always = () => true;
+    const [a, b] = await Promise.all(plain.map((m) => lists.reply('all', m, many.clock.t, always)));
+    expect(a).toBe(b);
+    // The demo member has phone-number requests.
+    const demo = await memberByProfileId(db, DEMO.member.profileId);
+    if (!demo) throw new Error('demo member missing');
+    const marked = await lists.reply('all', demo, many.clock.t, always);
+    expect(marked).not.toBe(a);
+    // The marked member's reply shares every segment but the ones his marks fall in.
+    const shared = marked.parts.filter((part, i) => part === a?.parts[i]).length;
+    expect(shared).toBeGreaterThan(0);
   });
 });

@@ -1,12 +1,18 @@
-// The profile lists, made fast enough that one member fetching them cannot stall the server.
+// The profile lists, made fast enough that many members fetching them cannot stall the server.
 //
 // Most of a card is the same whoever looks at it, so each member's card is serialised once
-// (the "shared part", kept while no member changes) and a viewer's list is that text joined
-// with the few fields of the viewer's own relation to each profile. A finished reply is kept
-// per member, with its compressed forms, until a write that changes it bumps a data version
-// (see `data_versions` in data/schemaSteps.ts). The fields and their order come from the one
-// declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts); tests
-// hold the bytes to what serialising the records of profiles/queries.ts gives.
+// (the "shared part", kept while no member changes). The big lists ("all", "doctors") are then
+// kept once per viewer gender as a shared list: every card with the tail of a viewer who has
+// marked nobody, in segments of SEGMENT_CARDS cards, with its compressed forms made once. A
+// member with no marks among those cards is sent the shared list itself. A member with marks
+// gets the shared segments with the few that hold a marked card made again with the member's
+// own tails; its gzip is spliced from the shared segments' deflate streams and its own, and its
+// brotli (which cannot be spliced) is made once per change of the member's marks. Only those
+// re-made segments and compressed bodies are kept per member, in a bounded cache; the smaller
+// per-member lists are kept whole, bounded too. Everything is dropped when a write bumps a data
+// version (see `data_versions` in data/schemaSteps.ts). The fields and their order come from
+// the one declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts);
+// tests hold the bytes to what serialising the records of profiles/queries.ts gives.
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
@@ -66,13 +72,45 @@ interface Relations {
 
 export interface ListReply {
   version: string;
-  json: Buffer;
+  /** The body's JSON in pieces, shared with other replies where they are the same. */
+  parts: Buffer[];
+  length: number;
   encoded: Map<Encoding, Promise<Buffer>>;
+  /** A gzip made from kept pieces instead of from the whole body. */
+  gzip?: () => Promise<Buffer>;
 }
 
-interface Flight {
+/** One of the big lists as a viewer who has marked nobody sees it. */
+interface SharedList {
+  key: string;
+  cards: Card[];
+  /** Where each profile id stands in `cards`. */
+  index: Map<number, number>;
+  reply: ListReply;
+  /** Each segment as raw deflate ending on a byte boundary, with its CRC-32. */
+  deflated?: Promise<Deflated[]>;
+}
+
+interface Deflated {
+  raw: Buffer;
+  crc: number;
+  length: number;
+}
+
+/** A marked member's own pieces of one big list. */
+interface Overlay {
+  version: string;
+  reply: ListReply;
+  /** The segments made with the member's tails, by segment number. */
+  own: Map<number, Buffer>;
+}
+
+/** Cards a segment holds: small enough that a mark costs little, big enough to compress well. */
+export const SEGMENT_CARDS = 512;
+
+interface Flight<T> {
   waiters: (() => boolean)[];
-  done: Promise<ListReply>;
+  done: Promise<T>;
 }
 
 type CardColumns = CardRow & {
@@ -87,7 +125,7 @@ export interface ListsOptions {
   heavy: HeavyWork;
   /** Told of each kept list asked for: whether the kept reply served it. */
   cacheUse?: (hit: boolean) => void;
-  /** Bytes of finished replies kept in memory. */
+  /** Bytes of per-member replies and pieces kept in memory, besides the shared lists. */
   cacheBytes?: number;
 }
 
@@ -96,18 +134,42 @@ export class ProfileLists {
   private readonly heavy: HeavyWork;
   private readonly cacheUse: ((hit: boolean) => void) | undefined;
   private shared: SharedPart | undefined;
+  /** The per-member lists (marked, viewed, "recent" is never kept). */
   private readonly replies: LRUCache<string, ListReply>;
-  private readonly flights = new Map<string, Flight>();
+  /** The big lists, by list and viewer gender: only the newest of each. */
+  private readonly sharedLists = new Map<string, SharedList>();
+  private readonly overlays: LRUCache<string, Overlay>;
+  private readonly marks = new LRUCache<string, { version: string; relations: Relations }>({
+    max: 20_000,
+  });
+  private readonly flights = new Map<string, Flight<unknown>>();
 
   constructor(options: ListsOptions) {
     this.db = options.db;
     this.heavy = options.heavy;
     this.cacheUse = options.cacheUse;
+    const bytes = options.cacheBytes ?? 64 * 1024 * 1024;
     this.replies = new LRUCache<string, ListReply>({
-      maxSize: options.cacheBytes ?? 64 * 1024 * 1024,
+      maxSize: bytes / 2,
       // The compressed forms add about a tenth.
-      sizeCalculation: (entry) => Math.ceil(entry.json.length * 1.1) + 1,
+      sizeCalculation: (entry) => Math.ceil(entry.length * 1.1) + 1,
     });
+    this.overlays = new LRUCache<string, Overlay>({
+      maxSize: bytes / 2,
+      // Its own segments and, once made, its brotli at about a tenth of the whole.
+      sizeCalculation: (o) =>
+        64 +
+        [...o.own.values()].reduce((n, b) => n + b.length, 0) * 2 +
+        Math.ceil(o.reply.length / 10),
+    });
+  }
+
+  /** Makes the "all" list of each viewer gender and its brotli, for the first members to ask. */
+  async warm(now: number, wanted: () => boolean = () => true): Promise<void> {
+    for (const gender of ['F', 'M'] as const) {
+      const shared = await this.sharedList('all', gender, now, wanted, 'warm');
+      await encodedAs(shared.reply, 'br');
+    }
   }
 
   /** Answers one list request of `member`, compressed when the client asks for it. */
@@ -141,6 +203,7 @@ export class ProfileLists {
     now: number,
     wanted: () => boolean,
   ): Promise<ListReply> {
+    if (name === 'all' || name === 'doctors') return this.bigList(name, member, now, wanted);
     const version = await this.versionFor(member, now);
     const key = `${member.id}:${name}`;
     // "Recently joined" moves with the clock itself, so it is made anew each time.
@@ -153,6 +216,110 @@ export class ProfileLists {
       if (keep) this.replies.set(key, made);
       return made;
     });
+  }
+
+  /** A big list: the shared one, or the shared segments with the member's own where marked. */
+  private async bigList(
+    name: 'all' | 'doctors',
+    member: SignedInMember,
+    now: number,
+    wanted: () => boolean,
+  ): Promise<ListReply> {
+    const version = await this.versionFor(member, now);
+    const owner = String(member.id);
+    const sharedKey = this.sharedKeyOf(name, member.gender, version);
+    const kept = this.sharedLists.get(`${name}:${member.gender}`);
+    const shared =
+      kept?.key === sharedKey
+        ? kept
+        : await this.sharedList(name, member.gender, now, wanted, owner);
+    const relations = await this.relationsAt(member.id, version);
+    const marked = markedSegments(shared, relations);
+    if (marked.length === 0) {
+      this.cacheUse?.(kept?.key === sharedKey);
+      return shared.reply;
+    }
+    const key = `${member.id}:${name}`;
+    const overlay = this.overlays.get(key);
+    this.cacheUse?.(overlay?.version === version && overlay.reply.version === shared.reply.version);
+    if (overlay?.version === version && overlay.reply.version === shared.reply.version) {
+      return overlay.reply;
+    }
+    const made = await this.made(`${key}@${version}`, owner, wanted, async () => {
+      const own = new Map<number, Buffer>();
+      for (const segment of marked) {
+        own.set(
+          segment,
+          Buffer.from(segmentText(shared.cards, segment, (card) => tail(card, relations))),
+        );
+      }
+      const parts = shared.reply.parts.map((part, i) => own.get(i) ?? part);
+      const reply: ListReply = {
+        version: shared.reply.version,
+        parts,
+        length: parts.reduce((n, p) => n + p.length, 0),
+        encoded: new Map(),
+        gzip: () => splicedGzip(shared, own),
+      };
+      return { version, reply, own };
+    });
+    this.overlays.set(key, made);
+    return made.reply;
+  }
+
+  private sharedKeyOf(name: string, gender: SignedInMember['gender'], version: string): string {
+    // The member's own version (the second) does not change what a viewer with no marks sees.
+    const [everyone, , day] = version.split(':');
+    return `${name}:${gender}:${everyone}:${day}`;
+  }
+
+  /** The shared list of `name` for viewers of `gender`, made once per data version and day. */
+  private async sharedList(
+    name: 'all' | 'doctors',
+    gender: SignedInMember['gender'],
+    now: number,
+    wanted: () => boolean,
+    owner: string,
+  ): Promise<SharedList> {
+    const { everyone } = await this.versions(0);
+    const key = `${name}:${gender}:${everyone}:${Math.floor(now / DAY_MS)}`;
+    const kept = this.sharedLists.get(`${name}:${gender}`);
+    if (kept?.key === key) return kept;
+    return this.made(key, owner, wanted, async () => {
+      const part = await this.sharedPart(now);
+      const ofOther = gender === null ? [] : part.ofGender[otherGender(gender)];
+      const cards = name === 'doctors' ? ofOther.filter((card) => card.isDoctor) : ofOther;
+      const parts: Buffer[] = [];
+      for (let s = 0; s === 0 || s * SEGMENT_CARDS < cards.length; s++) {
+        parts.push(Buffer.from(segmentText(cards, s, () => NO_MARKS)));
+      }
+      const list: SharedList = {
+        key,
+        cards,
+        index: new Map(cards.map((card, i) => [card.id, i])),
+        reply: {
+          version: key,
+          parts,
+          length: parts.reduce((n, p) => n + p.length, 0),
+          encoded: new Map(),
+        },
+      };
+      // Only the newest is kept; members still holding an older one finish with it.
+      if ((this.sharedLists.get(`${name}:${gender}`)?.key ?? '') !== key) {
+        this.sharedLists.set(`${name}:${gender}`, list);
+      }
+      return list;
+    });
+  }
+
+  /** The member's relations to others, read once per change of the member's data. */
+  private async relationsAt(member: number, version: string): Promise<Relations> {
+    const key = String(member);
+    const kept = this.marks.get(key);
+    if (kept?.version === version) return kept.relations;
+    const relations = await this.relations(member);
+    this.marks.set(key, { version, relations });
+    return relations;
   }
 
   /** The reply body of one list, as text: the part tests compare byte for byte. */
@@ -290,19 +457,20 @@ export class ProfileLists {
   }
 
   private entry(version: string, body: string): ListReply {
-    return { version, json: Buffer.from(body), encoded: new Map() };
+    const json = Buffer.from(body);
+    return { version, parts: [json], length: json.length, encoded: new Map() };
   }
 
   /**
    * The shared making of one reply. A waiter that joined a making given up just before (every
    * earlier waiter had gone) and is still wanted starts it again.
    */
-  private async made(
+  private async made<T>(
     key: string,
     owner: string,
     wanted: () => boolean,
-    make: () => Promise<ListReply>,
-  ): Promise<ListReply> {
+    make: () => Promise<T>,
+  ): Promise<T> {
     for (;;) {
       try {
         return await this.flight(key, owner, wanted, make);
@@ -312,21 +480,21 @@ export class ProfileLists {
     }
   }
 
-  private flight(
+  private flight<T>(
     key: string,
     owner: string,
     wanted: () => boolean,
-    make: () => Promise<ListReply>,
-  ): Promise<ListReply> {
-    const running = this.flights.get(key);
+    make: () => Promise<T>,
+  ): Promise<T> {
+    const running = this.flights.get(key) as Flight<T> | undefined;
     if (running) {
       running.waiters.push(wanted);
       return running.done;
     }
     const waiters = [wanted];
     const done = this.heavy.run(() => waiters.some((w) => w()), make, owner);
-    const flight = { waiters, done };
-    this.flights.set(key, flight);
+    const flight: Flight<T> = { waiters, done };
+    this.flights.set(key, flight as Flight<unknown>);
     const landed = () => {
       if (this.flights.get(key) === flight) this.flights.delete(key);
     };
@@ -370,6 +538,37 @@ export function cardTail(
   return `${MOBILE}${number}${SHORT_LIST}${shortlisted ? 1 : 0}${INTEREST_LIST}${interested ? 1 : 0}${STATUS}${state}}`;
 }
 
+/** The tail every card has for a viewer who has marked nobody. */
+const NO_MARKS = cardTail('', undefined, false, false);
+
+/**
+ * The text of segment `s` of a list: the reply's opening before the first, a comma before each
+ * later one, the closing after the last, so that the segments joined are the whole body.
+ */
+function segmentText(cards: Card[], s: number, tailOf: (card: Card) => string): string {
+  const from = s * SEGMENT_CARDS;
+  const to = Math.min(cards.length, from + SEGMENT_CARDS);
+  const texts: string[] = [];
+  for (let i = from; i < to; i++) {
+    const card = cards[i] as Card;
+    texts.push(card.head + tailOf(card));
+  }
+  const open = s === 0 ? '{"status":true,"data":[' : ',';
+  const close = to >= cards.length ? `],"total":${cards.length}}` : '';
+  return open + texts.join(',') + close;
+}
+
+/** The segments of a shared list that hold a card the member has any relation to. */
+function markedSegments(list: SharedList, relations: Relations): number[] {
+  const segments = new Set<number>();
+  const ids = [...relations.shortlisted, ...relations.interested, ...relations.requests.keys()];
+  for (const id of ids) {
+    const at = list.index.get(id);
+    if (at !== undefined) segments.add(Math.floor(at / SEGMENT_CARDS));
+  }
+  return [...segments].sort((a, b) => a - b);
+}
+
 function tail(card: Card, relations: Relations): string {
   return cardTail(
     card.mobile,
@@ -387,10 +586,109 @@ export function stillWanted(request: FastifyRequest): () => boolean {
 function encodedAs(entry: ListReply, encoding: Encoding): Promise<Buffer> {
   let done = entry.encoded.get(encoding);
   if (!done) {
-    done = encoding === 'br' ? brotli(entry.json, BROTLI_OPTIONS) : gzip(entry.json);
+    if (encoding === 'gzip' && entry.gzip) done = entry.gzip();
+    else {
+      const json =
+        entry.parts.length === 1 ? (entry.parts[0] as Buffer) : Buffer.concat(entry.parts);
+      done = encoding === 'br' ? brotli(json, BROTLI_OPTIONS) : gzip(json);
+    }
     entry.encoded.set(encoding, done);
   }
   return done;
+}
+
+const deflateRaw = promisify(zlib.deflateRaw);
+
+/** A segment as raw deflate that ends byte-aligned and open, so that another may follow. */
+async function deflatedSegment(segment: Buffer): Promise<Deflated> {
+  const raw = await deflateRaw(segment, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
+  return { raw, crc: crc32(segment), length: segment.length };
+}
+
+/**
+ * A gzip member spliced from deflate streams: the shared list's segments, the member's own where
+ * marked. Each segment was deflated on its own, so each decodes without the ones before it.
+ */
+async function splicedGzip(list: SharedList, own: Map<number, Buffer>): Promise<Buffer> {
+  list.deflated ??= Promise.all(list.reply.parts.map(deflatedSegment));
+  const shared = await list.deflated;
+  const mine = new Map(
+    await Promise.all([...own].map(async ([i, b]) => [i, await deflatedSegment(b)] as const)),
+  );
+  const pieces = shared.map((segment, i) => mine.get(i) ?? segment);
+  let crc = 0;
+  let length = 0;
+  for (const piece of pieces) {
+    crc = crc32Combine(crc, piece.crc, piece.length);
+    length += piece.length;
+  }
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
+  return Buffer.concat([
+    GZIP_HEADER,
+    ...pieces.map((p) => p.raw),
+    // An empty final block closes the stream.
+    Buffer.from([0x03, 0x00]),
+    trailer,
+  ]);
+}
+
+/** Deflate, no name, no time, from Unix. */
+const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0, 0, 0, 0, 0, 0, 0x03]);
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < bytes.length; i++) {
+    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function gf2Times(matrix: Uint32Array, vector: number): number {
+  let sum = 0;
+  for (let i = 0, v = vector >>> 0; v !== 0; i++, v >>>= 1) {
+    if (v & 1) sum ^= matrix[i] as number;
+  }
+  return sum >>> 0;
+}
+
+function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
+  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n] as number);
+}
+
+/** The CRC-32 of two texts joined, from the CRC of each and the second's length (zlib's way). */
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  if (secondLength <= 0) return first >>> 0;
+  const even = new Uint32Array(32);
+  const odd = new Uint32Array(32);
+  odd[0] = 0xedb88320;
+  for (let n = 1, row = 1; n < 32; n++, row = (row << 1) >>> 0) odd[n] = row;
+  gf2Square(even, odd);
+  gf2Square(odd, even);
+  let crc = first >>> 0;
+  let length = secondLength;
+  for (;;) {
+    gf2Square(even, odd);
+    if (length % 2 === 1) crc = gf2Times(even, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+    gf2Square(odd, even);
+    if (length % 2 === 1) crc = gf2Times(odd, crc);
+    length = Math.floor(length / 2);
+    if (length === 0) break;
+  }
+  return (crc ^ second) >>> 0;
 }
 
 /** Sends kept JSON bytes, compressed only when the client asks for it. */
@@ -403,14 +701,15 @@ async function sendJson(
   reply.header('vary', 'accept-encoding');
   const accepted = request.headers['accept-encoding'];
   const encoding =
-    entry.json.length >= COMPRESS_THRESHOLD && typeof accepted === 'string'
+    entry.length >= COMPRESS_THRESHOLD && typeof accepted === 'string'
       ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null)
       : null;
-  const body = encoding ? await encodedAs(entry, encoding) : entry.json;
+  const parts = encoding ? [await encodedAs(entry, encoding)] : entry.parts;
   if (encoding) reply.header('content-encoding', encoding);
-  if (body.length <= PIECE) return reply.send(body);
-  reply.header('content-length', body.length);
-  return reply.send(inPieces(body));
+  const length = parts.reduce((n, p) => n + p.length, 0);
+  if (parts.length === 1 && length <= PIECE) return reply.send(parts[0]);
+  reply.header('content-length', length);
+  return reply.send(inPieces(parts));
 }
 
 const PIECE = 64 * 1024;
@@ -419,13 +718,23 @@ const PIECE = 64 * 1024;
  * A large body handed to the connection a piece per event-loop turn: written at once, a hundred
  * replies of 2 MB would copy hundreds of megabytes into the kernel before anything else runs.
  */
-function inPieces(body: Buffer): Readable {
+function inPieces(parts: Buffer[]): Readable {
+  let part = 0;
   let offset = 0;
   return new Readable({
     read() {
       setImmediate(() => {
+        while (part < parts.length && offset >= (parts[part] as Buffer).length) {
+          part += 1;
+          offset = 0;
+        }
+        const body = parts[part];
+        if (!body) {
+          this.push(null);
+          return;
+        }
         const end = Math.min(offset + PIECE, body.length);
-        this.push(offset < end ? body.subarray(offset, end) : null);
+        this.push(body.subarray(offset, end));
         offset = end;
       });
     },

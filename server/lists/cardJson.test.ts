@@ -4,7 +4,8 @@ import * as fc from 'fast-check';
 
 import { fieldsOf, profileRecord } from '../../src/api/contract';
 import { profileRecordOf, type ProfileRow } from '../profiles/queries';
-import { cardHead, cardTail } from './cache';
+import { cardHead, cardTail, crc32, crc32Combine } from './cache';
+import zlib from 'node:zlib';
 
 const text = fc.string({ unit: 'binary', maxLength: 24 });
 const row: fc.Arbitrary<ProfileRow> = fc.record({
@@ -39,5 +40,20 @@ test('a card of the kept lists is JSON.stringify of the declared fields of its r
       expect(fast).toBe(JSON.stringify(declared));
     }),
     { numRuns: 500 },
+  );
+});
+
+test('the CRC-32 of spliced gzip bodies is the CRC of the joined text', () => {
+  const bytes = fc.uint8Array({ maxLength: 3000 }).map((a) => Buffer.from(a));
+  fc.assert(
+    fc.property(bytes, bytes, (a, b) => {
+      const joined = Buffer.concat([a, b]);
+      // gzip's own trailer holds the CRC-32 of what it compressed.
+      expect(crc32(joined)).toBe(
+        zlib.gzipSync(joined).readUInt32LE(zlib.gzipSync(joined).length - 8),
+      );
+      expect(crc32Combine(crc32(a), crc32(b), b.length)).toBe(crc32(joined));
+    }),
+    { numRuns: 200 },
   );
 });

@@ -9,6 +9,8 @@ import { registerListRoutes } from './routes';
 export interface ListsPluginOptions extends ResourceOptions {
   /** Told of each kept list asked for: whether the kept reply served it. */
   cacheUse?: (hit: boolean) => void;
+  /** Makes the "all" list of each gender once the server is ready (ready does not wait). */
+  warm?: boolean;
 }
 
 export const lists: FastifyPluginAsync<ListsPluginOptions> = async (api, options) => {
@@ -18,4 +20,17 @@ export const lists: FastifyPluginAsync<ListsPluginOptions> = async (api, options
   const heavy = new HeavyWork(2, 100, 2);
   const profileLists = new ProfileLists({ db, heavy, ...(cacheUse ? { cacheUse } : {}) });
   registerListRoutes({ authorised: authorisedOn(api, guard), db, now, heavy, lists: profileLists });
+  if (options.warm) {
+    let closing = false;
+    api.addHook('preClose', (done) => {
+      closing = true;
+      done();
+    });
+    api.addHook('onReady', (done) => {
+      // In its turn like any list, so members' requests pass between; a failure is only a cold
+      // first list, made again when asked.
+      profileLists.warm(now(), () => !closing).catch(() => undefined);
+      done();
+    });
+  }
 };

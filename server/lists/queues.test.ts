@@ -182,6 +182,28 @@ describe('the per-member limit', () => {
       await server.close();
     }
   });
+
+  it('gives a member named in the overrides his own limit, still counted', async () => {
+    const server = await freshServer({
+      memberLimit: { max: 3, windowMs: 60_000 },
+      memberLimitOverrides: { [DEMO.member.profileId]: 8 },
+    });
+    try {
+      const statuses = async (token: string, times: number) => {
+        const seen: number[] = [];
+        for (let i = 0; i < times; i++) {
+          seen.push((await call(server.app, 'GET', '/Request-count', { token })).statusCode);
+        }
+        return seen;
+      };
+      const own = await statuses(await signIn(server.app), 9);
+      expect(own).toEqual([...Array<number>(8).fill(200), 429]);
+      const other = await statuses(await signIn(server.app, DEMO.bride), 4);
+      expect(other).toEqual([200, 200, 200, 429]);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('a connection', () => {
