@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  DEMO,
   cardOpener,
   expect,
   expectHome,
@@ -10,7 +11,6 @@ import {
   signInScreen,
   test,
 } from './harness';
-import { DEMO } from './harness';
 
 // The web build's screens in the browser's history: Back and Forward move between them, Back at
 // Home asks before leaving, and a reload returns to its screen once the splash and PIN are past.
