@@ -181,12 +181,12 @@ test('the canary PIN and token appear in no console, log or browser storage', as
   await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
-  // A reload: the splash, then Enter Pin with the same PIN.
+  // A reload: the splash, then Enter Pin with the same PIN, back to the Dashboard.
   await page.reload();
   await passSplash(page);
   await signInScreen.enterPin(page).fill(canary.pin ?? '');
   await signInScreen.loginButton(page).click();
-  await expectHome(page);
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect.poll(() => tokens.length).toBe(2);
 
   const stored = await browserStorage(page);

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 import { navigationTheme } from '../platform/navigationTheme';
@@ -11,6 +11,7 @@ import { colors } from '../ui/theme';
 import { headerBackArrow } from './headerBack';
 import { scaledHeaderTitle } from './headerTitle';
 import { useLazyChunk } from './lazyChunk';
+import { keepLowestScreen, linking, START_STATE } from './linking';
 import { loadMemberScreens, MemberChunkContext, memberScreen } from './memberChunk';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
@@ -67,7 +68,14 @@ export default function RootNavigator({
     return afterNextPaint(start);
   }, [ready, startRoute, start]);
   useSessionEndWatch(rootNavigation);
-  const onStateChange = useHeadingFocus();
+  const focusHeading = useHeadingFocus();
+  const onStateChange = useCallback(
+    (state: Parameters<typeof focusHeading>[0]) => {
+      focusHeading(state);
+      keepLowestScreen(rootNavigation);
+    },
+    [focusHeading],
+  );
   return (
     <PaperProvider theme={paperTheme}>
       <MemberChunkContext.Provider value={memberChunk}>
@@ -76,6 +84,8 @@ export default function RootNavigator({
           theme={navigationTheme}
           onReady={() => setReady(true)}
           onStateChange={onStateChange}
+          linking={linking}
+          initialState={START_STATE}
         >
           <RootStack />
         </NavigationContainer>
