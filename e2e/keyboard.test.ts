@@ -72,6 +72,37 @@ test('each new screen takes the focus on its heading, on the way in and back', a
   await expect.poll(() => focusedName(page)).toBe('heading profiles');
 });
 
+test('the focus reaches each new heading in a few frames, not by waiting out a fallback', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.member);
+  await settle(page);
+  await expect.poll(() => focusedName(page)).toBe('heading profiles');
+  // The page's clock stands still from here: frames and timers run only when it is moved on, so
+  // a focus that came by a timeout's fallback would not have come yet.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  const afterFewFrames = async (expected: string | RegExp) => {
+    await page.clock.runFor(200);
+    // Nothing more runs on the page until the clock moves, so one reading tells.
+    const name = await focusedName(page);
+    if (typeof expected === 'string') expect(name).toBe(expected);
+    else expect(name).toMatch(expected);
+  };
+
+  const opener = cardOpener(page.getByTestId('all-profiles')).first();
+  await opener.click();
+  await expect(page.getByText('Like him Profile ?')).toBeVisible();
+  await afterFewFrames('heading Profile');
+  await button(page, 'Pictures, 3').click();
+  await expect(page.getByTestId('page-counter')).toBeVisible();
+  await afterFewFrames(/^heading /);
+  await goBack(page);
+  await afterFewFrames('heading Profile');
+  await goBack(page);
+  await afterFewFrames('heading profiles');
+});
+
 /**
  * The counter says `shown` once the smooth scroll has ended: the scroller reports its last
  * position on a timer of the page's (faked) clock, so the clock is moved on while waiting.

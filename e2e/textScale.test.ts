@@ -1,11 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import {
   DEMO,
   expect,
   goBack,
   openApp,
+  openerId,
   passSplash,
+  signIn,
   signInScreen,
   test,
   waitOutToasts,
@@ -335,4 +338,91 @@ test('with the text at 200% every shown text is whole, uncovered and unbroken', 
   await check('enter-pin');
 
   expect(found).toEqual([]);
+});
+
+/** The box of `locator` lies wholly inside the window's width (and its height, if `whole`). */
+async function expectInsideWindow(page: Page, locator: Locator, what: string, whole = false) {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize();
+  expect(box, what).not.toBeNull();
+  expect(size).not.toBeNull();
+  if (!box || !size) return;
+  expect(box.x, `${what}: left edge`).toBeGreaterThanOrEqual(-1);
+  expect(box.x + box.width, `${what}: right edge`).toBeLessThanOrEqual(size.width + 1);
+  if (whole) {
+    expect(box.y, `${what}: top edge`).toBeGreaterThanOrEqual(-1);
+    expect(box.y + box.height, `${what}: bottom edge`).toBeLessThanOrEqual(size.height + 1);
+  }
+}
+
+test.describe('long names and zoom', () => {
+  const MY_NAME = 'Madhumitha Saravanan Ramalingam Subramaniam';
+  const PARTNER_NAME = 'Venkataraghavan Chandrasekaran Balasubramanian';
+
+  test('at 200% text the star match wraps long names between words and keeps its stars and verdict in the window', async ({
+    page,
+    server,
+  }) => {
+    await page.addInitScript(doubleTheText);
+    await openApp(page);
+    await signInScreen.mobileNumber(page).fill(DEMO.member.mobile);
+    await signInScreen.loginButton(page).click();
+    await signInScreen.loginPin(page).fill(DEMO.member.pin ?? '');
+    await signInScreen.loginButton(page).click();
+    await expect(page.getByTestId('profile-card').first()).toBeVisible();
+    const opener = page.getByRole('button', { name: /^Name : / }).first();
+    const partnerId = openerId((await opener.getAttribute('aria-label')) ?? '');
+    expect(partnerId).not.toBe('');
+    // The star match reads both names from the server when it is asked for.
+    const db = new Database(server.dbPath, { fileMustExist: true });
+    const rename = db.prepare('UPDATE members SET name = ? WHERE profile_id = ?');
+    expect(rename.run(MY_NAME, DEMO.member.profileId).changes).toBe(1);
+    expect(rename.run(PARTNER_NAME, partnerId).changes).toBe(1);
+    db.close();
+
+    await waitOutToasts(page);
+    await opener.click();
+    await expect(page.getByText('Like him Profile ?')).toBeVisible();
+    await button(page, 'Star Match').click();
+    await expect(page.getByTestId('my-name')).toHaveText(MY_NAME);
+    await expect(page.getByTestId('partner-name')).toHaveText(PARTNER_NAME);
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
+
+    for (const id of ['my-name', 'partner-name']) {
+      const name = page.getByTestId(id);
+      await expect(name).toHaveCSS('font-size', '32px');
+      await expectInsideWindow(page, name, id);
+    }
+    await expectInsideWindow(page, page.getByTestId('star-row'), 'the stars row');
+    await expectInsideWindow(page, page.getByTestId('verdict-line'), 'the verdict');
+    for (const star of await page.getByTestId('star-row').locator('[data-testid^="star-"]').all()) {
+      await expectInsideWindow(page, star, 'a star');
+    }
+    expect(await textProblems(page, page.getByTestId('star-match-page'))).toEqual([]);
+  });
+
+  test.describe('at 200% zoom', () => {
+    // A 390-pixel phone window zoomed to 200%: half as many CSS pixels, each drawn twice as big.
+    test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
+
+    test('the logout sheet and its buttons lie wholly inside the window', async ({ page }) => {
+      await signIn(page, DEMO.member);
+      await waitOutToasts(page);
+      await page.getByRole('tab', { name: /Settings$/ }).click();
+      await button(page, 'Logout').click();
+      const sheet = page.getByTestId('logout-sheet');
+      await expect(sheet).toBeVisible();
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(300);
+      await expectInsideWindow(page, sheet, 'the sheet', true);
+      for (const name of ['NO', 'YES']) {
+        await expectInsideWindow(page, button(sheet, name), name, true);
+        await expect(button(sheet, name)).toBeInViewport({ ratio: 1 });
+      }
+      expect(await textProblems(page, sheet)).toEqual([]);
+      await button(sheet, 'NO').click();
+      await expect(sheet).toHaveCount(0);
+    });
+  });
 });
