@@ -38,7 +38,7 @@ import { DEMO } from './demo';
 import { registerListRoutes } from './listRoutes';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, ProfileLists } from './lists';
 import { CONNECTION_LIMITS, HeavyWork, capConnectionsPerAddress, limitPipelining } from './load';
-import { MESSAGES, refuse, type Refusal } from './messages';
+import { inLanguage, MESSAGES, refuse, replyLanguage, type Refusal } from './messages';
 import { drawOnDemand, pictureInFolder } from './pictures';
 import { PinHasher } from './pinHasher';
 import { databaseRateStore } from './rateLimits';
@@ -290,6 +290,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
+  // The one place the asked-for language is read: every reply's `message`, the refusals of
+  // hooks, limits and deadlines included, is worded in Tamil as it leaves when Tamil is asked for.
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    inLanguage(payload, replyLanguage(request.headers['accept-language'])),
+  );
   answerWithin(app, options.requestDeadlineMs ?? REQUEST_DEADLINE_MS);
   registerHealth(app, db);
   await registerSecurityHeaders(app);
