@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
+import { useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
 // Pieces the three sign-in screens share.
@@ -8,20 +9,22 @@ import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 const LOGO = require('../../../assets/logo-new.png');
 
 export function Logo() {
+  const texts = useTexts();
   return (
     <Image
       source={LOGO}
       style={styles.logo}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Corvello logo"
+      accessibilityLabel={texts.login.logo}
     />
   );
 }
 
 export function Heading({ children }: { children: string }) {
+  const hint = useTextLanguage();
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} accessibilityRole="header" {...hint}>
       {children}
     </Text>
   );
@@ -49,8 +52,10 @@ export function SignInField({
   onSubmit,
   ...rest
 }: FieldProps) {
+  const hint = useTextLanguage();
   return (
     <TextInput
+      accessibilityLanguage={hint.accessibilityLanguage}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
@@ -101,6 +106,8 @@ export function PinRefusal({ message }: { message: string }) {
 
 /** "Forget Pin ?", at the right under the PIN field: the way to a new PIN. */
 export function ForgetPinLink({ onPress }: { onPress: () => void }) {
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <Pressable
       onPress={onPress}
@@ -108,9 +115,12 @@ export function ForgetPinLink({ onPress }: { onPress: () => void }) {
       // Drawn 24 high under the PIN field.
       hitSlop={verticalSlop(24)}
       accessibilityRole="link"
-      accessibilityLabel="Forget Pin ?"
+      accessibilityLabel={texts.login.forgetPin}
+      {...hint}
     >
-      <Text style={styles.linkText}>Forget Pin ?</Text>
+      <Text style={styles.linkText} {...hint}>
+        {texts.login.forgetPin}
+      </Text>
     </Pressable>
   );
 }
