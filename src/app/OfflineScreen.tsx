@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COULD_NOT_REACH } from '../ui/failureNotice';
+import { useTextLanguage, useTexts } from '../ui/texts';
 import { colors, sizes, spacing } from '../ui/theme';
 
 const NO_INTERNET = require('../../assets/no_internet.png');
@@ -10,6 +10,8 @@ const NO_INTERNET = require('../../assets/no_internet.png');
 /** Covers the window while the phone has no connection. */
 export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <View
       style={[
@@ -25,13 +27,13 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
         style={styles.picture}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="No internet"
+        accessibilityLabel={texts.offline.picture}
       />
-      <Text style={styles.heading} accessibilityRole="header">
-        No connection
+      <Text style={styles.heading} accessibilityRole="header" {...hint}>
+        {texts.offline.heading}
       </Text>
-      <Text style={styles.text}>
-        No internet connection found.Check your connection or try again later.
+      <Text style={styles.text} {...hint}>
+        {texts.offline.text}
       </Text>
       <TryAgainButton onPress={onTryAgain} />
     </View>
@@ -44,6 +46,8 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
  */
 export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <View
       style={[
@@ -52,8 +56,8 @@ export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
       ]}
       testID="load-failure"
     >
-      <Text style={styles.text} accessibilityRole="alert">
-        {COULD_NOT_REACH}
+      <Text style={styles.text} accessibilityRole="alert" {...hint}>
+        {texts.failures.couldNotReach}
       </Text>
       <TryAgainButton onPress={onTryAgain} />
     </View>
@@ -61,14 +65,19 @@ export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
 }
 
 function TryAgainButton({ onPress }: { onPress: () => void }) {
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel="Try again"
+      accessibilityLabel={texts.common.tryAgain}
+      {...hint}
     >
-      <Text style={styles.buttonText}>Try again</Text>
+      <Text style={styles.buttonText} {...hint}>
+        {texts.common.tryAgain}
+      </Text>
     </Pressable>
   );
 }

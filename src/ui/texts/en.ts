@@ -10,6 +10,13 @@ export const en = {
     yes: 'YES',
     close: 'Close',
     tryAgain: 'Try again',
+    sessionEnded: 'Your session has ended. Please enter your PIN.',
+    backOnline: 'You are in Online now!',
+  },
+  offline: {
+    picture: 'No internet',
+    heading: 'No connection',
+    text: 'No internet connection found.Check your connection or try again later.',
   },
   failures: {
     couldNotReach: 'Could not reach Corvello. Please try again.',
@@ -32,6 +39,23 @@ export const en = {
     numberRequired: 'MobileNumber is Required',
     numberLength: 'Mobile Number must be 10 Digits',
     pinRequired: 'Pin is Required',
+  },
+  setPin: {
+    heading: 'Set Pin',
+    pinLabel: 'Set Pin',
+    pinPlaceholder: 'Enter your Pin',
+    confirmLabel: 'Confirm Pin',
+    confirmPlaceholder: 'Re-enter your Pin',
+    button: 'Change Pin',
+    pinRequired: 'Pin field is required',
+    confirmRequired: 'Confirm pin field is required',
+    mismatch: 'Passwords are mismatch',
+  },
+  enterPin: {
+    heading: 'VERIFY PIN',
+    pinLabel: 'Enter Pin',
+    pinPlaceholder: 'Enter your Pin',
+    button: 'Login',
   },
   settings: {
     dashboard: 'Dashboard',

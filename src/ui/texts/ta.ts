@@ -12,6 +12,13 @@ export const ta: Texts = {
     yes: 'ஆம்',
     close: 'மூடுங்கள்',
     tryAgain: 'மீண்டும் முயலுங்கள்',
+    sessionEnded: 'உங்கள் அமர்வு முடிந்தது. உங்கள் PIN-ஐ உள்ளிடுங்கள்.',
+    backOnline: 'மீண்டும் இணைய இணைப்பு கிடைத்தது!',
+  },
+  offline: {
+    picture: 'இணையம் இல்லை',
+    heading: 'இணைய இணைப்பு இல்லை',
+    text: 'இணைய இணைப்பு கிடைக்கவில்லை. உங்கள் இணைப்பைச் சரிபாருங்கள் அல்லது பிறகு மீண்டும் முயலுங்கள்.',
   },
   failures: {
     couldNotReach: 'Corvello-வை அணுக முடியவில்லை. மீண்டும் முயலுங்கள்.',
@@ -33,6 +40,23 @@ export const ta: Texts = {
     numberRequired: 'மொபைல் எண் தேவை',
     numberLength: 'மொபைல் எண் 10 இலக்கங்களாக இருக்க வேண்டும்',
     pinRequired: 'PIN தேவை',
+  },
+  setPin: {
+    heading: 'PIN அமையுங்கள்',
+    pinLabel: 'PIN அமையுங்கள்',
+    pinPlaceholder: 'உங்கள் PIN-ஐ உள்ளிடுங்கள்',
+    confirmLabel: 'PIN-ஐ மீண்டும் உள்ளிடுங்கள்',
+    confirmPlaceholder: 'PIN-ஐ மீண்டும் உள்ளிடுங்கள்',
+    button: 'PIN மாற்றுங்கள்',
+    pinRequired: 'PIN தேவை',
+    confirmRequired: 'PIN-ஐ மீண்டும் உள்ளிட வேண்டும்',
+    mismatch: 'இரண்டு PIN-களும் ஒன்றாக இல்லை',
+  },
+  enterPin: {
+    heading: 'PIN சரிபார்ப்பு',
+    pinLabel: 'PIN உள்ளிடுங்கள்',
+    pinPlaceholder: 'உங்கள் PIN-ஐ உள்ளிடுங்கள்',
+    button: 'உள்நுழைய',
   },
   settings: {
     dashboard: 'என் விவரங்கள்',
