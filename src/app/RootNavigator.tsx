@@ -18,6 +18,7 @@ import { installTamilFont } from '../platform/fonts';
 import { navigationTheme } from '../platform/navigationTheme';
 import { SearchList } from '../screens/search/SearchList';
 import { preloadIconFonts } from '../ui/icons';
+import { useTexts } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { headerBackArrow } from './headerBack';
 import { scaledHeaderTitle } from './headerTitle';
@@ -84,6 +85,7 @@ export default function RootNavigator({
 }
 
 function RootStack() {
+  const { headers } = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="Logoscreen"
@@ -98,20 +100,40 @@ function RootStack() {
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: '' }} />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
-      <Stack.Screen name="Profile" component={Profile} />
-      <Stack.Screen name="Profile Picture" component={Profilepictureview} />
+      <Stack.Screen name="Profile" component={Profile} options={{ title: headers.profile }} />
+      <Stack.Screen
+        name="Profile Picture"
+        component={Profilepictureview}
+        options={{ title: headers.profilePicture }}
+      />
       <Stack.Screen name="நட்சத்திர பொருத்தம்" component={StarMatchView} />
-      <Stack.Screen name="Success Stories" component={SuccessList} />
-      <Stack.Screen name="Doctor Profiles" component={DoctorProfile} />
-      <Stack.Screen name="Form Picture" component={FormPicture} />
-      <Stack.Screen name="Dashboard" component={Dashboard} />
-      <Stack.Screen name="Search List" component={SearchList} />
+      <Stack.Screen
+        name="Success Stories"
+        component={SuccessList}
+        options={{ title: headers.successStories }}
+      />
+      <Stack.Screen
+        name="Doctor Profiles"
+        component={DoctorProfile}
+        options={{ title: headers.doctorProfiles }}
+      />
+      <Stack.Screen
+        name="Form Picture"
+        component={FormPicture}
+        options={{ title: headers.formPicture }}
+      />
+      <Stack.Screen name="Dashboard" component={Dashboard} options={{ title: headers.dashboard }} />
+      <Stack.Screen
+        name="Search List"
+        component={SearchList}
+        options={{ title: headers.searchList }}
+      />
       <Stack.Screen name="Logoscreen" component={Splash} options={{ headerShown: false }} />
       <Stack.Screen name="Enter Pin" component={Enterpin} options={{ headerShown: false }} />
       <Stack.Screen
         name="Search with Id"
         component={IdSearchList}
-        options={{ title: 'ID Search' }}
+        options={{ title: headers.idSearch }}
       />
     </Stack.Navigator>
   );
