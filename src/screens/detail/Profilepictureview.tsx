@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { type Texts, useTexts } from '../../ui/texts';
 import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl, NO_IMAGE, profilePhotoUrl } from '../../api/settings';
@@ -42,18 +43,18 @@ export function pictureAddresses(params: RootScreenProps<'Profile Picture'>['rou
 export function pictureLabel(
   params: RootScreenProps<'Profile Picture'>['route']['params'],
   index: number,
+  texts: Texts,
 ): string {
   const { profile, formprofile, sec_formprofile } = params;
   const file = displayText([profile, formprofile, sec_formprofile][index]).trim();
-  if (file === '' || file === NO_IMAGE) return 'No image';
-  const name = displayText(params.name).trim();
-  const page = `picture ${index + 1} of ${PAGE_COUNT}`;
-  return name === '' ? `Profile ${page}` : `${name}, ${page}`;
+  if (file === '' || file === NO_IMAGE) return texts.card.noImage;
+  return texts.detail.picturePage(displayText(params.name).trim(), index + 1, PAGE_COUNT);
 }
 
 export function Profilepictureview({ navigation, route }: RootScreenProps<'Profile Picture'>) {
   const { name } = route.params;
   const [page, setPage] = useState(0);
+  const texts = useTexts();
   // Centred between the header and the navigation bar.
   const screen = useScrollEnd(styles.screen);
 
@@ -75,7 +76,7 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
           scrollEventThrottle={16}
           style={styles.scroller}
           testID="photo-pages"
-          {...scrollRegion(`Pictures of ${displayText(name)}`)}
+          {...scrollRegion(texts.detail.picturesOf(displayText(name)))}
         >
           {pictureAddresses(route.params).map((uri, index) => (
             <View key={index} style={styles.page}>
@@ -84,7 +85,7 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
                 style={styles.picture}
                 contentFit="contain"
                 testID={`photo-page-${index + 1}`}
-                accessibilityLabel={pictureLabel(route.params, index)}
+                accessibilityLabel={pictureLabel(route.params, index, texts)}
               />
             </View>
           ))}

@@ -26,6 +26,7 @@ import type { FourthLabel } from './ProfileCard';
 import { EmptyListPicture, profileCardRenderer, profileKey, Skeltonloader } from './ProfileCard';
 import { useListActions, useRefreshTriggers } from './profileActions';
 import { inScrollFrame } from '../../platform/scrollFrame';
+import { useTextLanguage, useTexts } from '../../ui/texts';
 
 // The one list screen that every list of profiles is: fetch on each focus and after each
 // confirmed action, apply every successful reply as it arrives (so the last to arrive wins),
@@ -137,6 +138,8 @@ export function ProfileList(config: ProfileListConfig) {
     };
   }, [actions, fourthLabel, measureFirstCard]);
   const listEnd = useScrollEnd();
+  const texts = useTexts();
+  const hint = useTextLanguage();
 
   return (
     <View style={styles.page} testID={testID}>
@@ -151,8 +154,11 @@ export function ProfileList(config: ProfileListConfig) {
               {`மொத்த வரன்கள் (${displayText(total)}) `}
             </Text>
             {withCount && (
-              <Text style={styles.bandText} testID="list-count">
-                {`Count : ${displayText(count?.complete_count)}/${displayText(count?.total_count)}`}
+              <Text style={styles.bandText} testID="list-count" {...hint}>
+                {texts.card.count(
+                  displayText(count?.complete_count),
+                  displayText(count?.total_count),
+                )}
               </Text>
             )}
           </View>
