@@ -164,6 +164,8 @@ export const en = {
     button: 'SEARCH',
   },
   account: {
+    ownPhoto: 'profile photo',
+    ownForm: 'form photo',
     yourPictures: 'Your pictures',
     successStories: 'Success Stories',
     storyName: (title: string) => `Name : ${title}`,

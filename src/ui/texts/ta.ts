@@ -164,6 +164,8 @@ export const ta: Texts = {
     button: 'தேடல்',
   },
   account: {
+    ownPhoto: 'என் புகைப்படம்',
+    ownForm: 'என் விவரப் படிவம்',
     yourPictures: 'உங்கள் புகைப்படங்கள்',
     successStories: 'வெற்றிக் கதைகள்',
     storyName: (title: string) => `பெயர் : ${title}`,
