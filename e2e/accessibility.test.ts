@@ -17,17 +17,30 @@ import {
   toast,
 } from './harness';
 
-// Every screen and sheet of the app checked with axe-core, once with the default colours and once
-// with the system asking for more contrast. Critical and serious findings fail the test, except
-// the colour contrast of the default colours; under "more contrast" that fails too. axe's
-// "incomplete" results (what it could not decide) are written to
+// Every screen and sheet of the app checked with axe-core's default rules (all of WCAG A and AA
+// that axe knows, and its best practices), once with the default colours and once with the
+// system asking for more contrast. Any finding fails the test unless ACCEPTED lists it with its
+// reason. axe's "incomplete" results (what it could not decide) are written to
 // test-results/axe/<mode>-incomplete.json for review by hand.
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 const OUT_DIR = path.join('test-results', 'axe');
 
 type Mode = 'default' | 'more';
 type Finding = { screen: string; rule: string; impact: string; targets: string[] };
+
+/** The findings this app accepts, in one place, each with why. */
+const ACCEPTED: readonly { rule: string; mode: Mode; reason: string }[] = [
+  {
+    rule: 'color-contrast',
+    mode: 'default',
+    reason:
+      "the default palette's own colours (orange மத்திமம் #ffa500 and red on white, white on " +
+      'green #04aa6d, the pink identifier over a photo) stay as designed; under "more contrast" ' +
+      'the darker palette meets 4.5:1 and this rule is not accepted there',
+  },
+];
+const accepted = (mode: Mode, rule: string) =>
+  ACCEPTED.some((entry) => entry.mode === mode && entry.rule === rule);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -44,7 +57,7 @@ async function scrollScreens(page: Page, testId: string, screens: number) {
 }
 
 for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
-  test(`axe finds nothing serious on any screen (${mode} contrast)`, async ({
+  test(`axe finds nothing but the accepted on any screen (${mode} contrast)`, async ({
     page,
     context,
     server,
@@ -53,20 +66,19 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     if (mode === 'more') await page.emulateMedia({ contrast: 'more' });
     const findings: Finding[] = [];
     const incomplete: Finding[] = [];
+    const acceptedSeen: Finding[] = [];
     const screens: string[] = [];
 
     // Lets slides and fades finish, then asks axe about the whole page.
     const audit = async (screen: string) => {
       await page.waitForTimeout(400);
-      const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+      const results = await new AxeBuilder({ page }).analyze();
       screens.push(screen);
       for (const violation of results.violations) {
-        if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-        if (mode === 'default' && violation.id === 'color-contrast') continue;
-        findings.push({
+        (accepted(mode, violation.id) ? acceptedSeen : findings).push({
           screen,
           rule: violation.id,
-          impact: violation.impact,
+          impact: violation.impact ?? 'none',
           targets: violation.nodes.map((node) => node.target.join(' ')),
         });
       }
@@ -112,7 +124,7 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     await page.getByRole('tab', { name: 'All Profiles', exact: true }).click();
 
     await all
-      .getByRole('button', { name: /^Open profile / })
+      .getByRole('button', { name: /^Name : / })
       .first()
       .click();
     await expect(page.getByText('Like him Profile ?')).toBeVisible();
@@ -141,7 +153,7 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     const card = page.getByTestId('profile-card').filter({ visible: true });
     await expect(card).toHaveCount(1);
     await audit('id-search-result');
-    await card.getByRole('button', { name: /^Open profile / }).click();
+    await card.getByRole('button', { name: /^Name : / }).click();
     await button(page, 'Star Match').click();
     const message = page.getByTestId('message-text');
     await expect(message).toBeVisible();
@@ -226,6 +238,10 @@ for (const mode of ['default', 'more'] as const satisfies readonly Mode[]) {
     fs.writeFileSync(
       path.join(OUT_DIR, `${mode}-incomplete.json`),
       JSON.stringify(incomplete, null, 2),
+    );
+    fs.writeFileSync(
+      path.join(OUT_DIR, `${mode}-accepted.json`),
+      JSON.stringify(acceptedSeen, null, 2),
     );
     fs.writeFileSync(
       path.join(OUT_DIR, `${mode}-findings.json`),

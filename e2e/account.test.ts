@@ -1,7 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { DEMO, expect, goBack, passSplash, signIn, signInScreen, test, toast } from './harness';
+import {
+  DEMO,
+  expect,
+  goBack,
+  passSplash,
+  signIn,
+  signInScreen,
+  test,
+  toast,
+  cardOpener,
+} from './harness';
 
 // The settings menu against the reference server: doctor profiles, the member's own pictures,
 // the success stories and the logout.
@@ -32,7 +42,7 @@ test('"Doctor Profiles" opens the doctors list from the menu', async ({ page }) 
   await button(page, 'Doctor Profiles').click();
   await expect(page.getByRole('heading', { name: 'Doctor Profiles' })).toBeVisible();
   // The demo bride is a doctor.
-  await expect(button(page, `Open profile ${DEMO.bride.profileId}`)).toBeVisible();
+  await expect(cardOpener(page, DEMO.bride.profileId)).toBeVisible();
   await expect(page.getByText('ராசி', { exact: true }).first()).toBeVisible();
 });
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/app';
-import { MESSAGES } from '../server/messages';
+import { startServer } from '../server/start';
+import { MESSAGES } from '../server/http/messages';
 import {
   DEMO,
   expect,

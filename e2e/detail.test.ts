@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { MESSAGES } from '../server/messages';
-import { DEMO, expect, goBack, signIn, test, toast } from './harness';
+import { MESSAGES } from '../server/http/messages';
+import { DEMO, expect, goBack, signIn, test, toast, cardOpener, openerId } from './harness';
 
 // One profile followed from the list through its detail screen, its pictures, the star match
 // and a phone-number request that the staff approve, to a call.
@@ -43,18 +43,18 @@ test('a profile from "All Profiles" through pictures, star match, request, appro
 
   // A profile the demo member has not asked about yet, so that its number can be requested.
   const seeded = new Set<string>([...DEMO.requests.approved, ...DEMO.requests.pending]);
-  const cards = page.getByRole('button', { name: /^Open profile / });
+  const cards = cardOpener(page);
   await expect(cards.first()).toBeVisible();
   const labels = await cards.evaluateAll((nodes) =>
     nodes.map((node) => node.getAttribute('aria-label') ?? ''),
   );
   const profileId = labels
-    .map((label) => label.replace('Open profile ', ''))
+    .map(openerId)
     .find((id) => !seeded.has(id) && id !== DEMO.member.profileId);
   if (!profileId) throw new Error(`no unrequested profile among ${labels.join(', ')}`);
 
   const viewed = page.waitForResponse((response) => response.url().endsWith('/View-Profile'));
-  await button(page, `Open profile ${profileId}`).click();
+  await cardOpener(page, profileId).click();
   const record = ((await (await viewed).json()) as { data: Record<string, unknown> }).data;
   expect(record.MobileNumberStatus).toBe('false');
   await expect(page.getByTestId('strip-id')).toHaveText(profileId);
@@ -126,13 +126,13 @@ test('a profile from "All Profiles" through pictures, star match, request, appro
   await goBack(page);
 
   await page.getByRole('tab', { name: /Phone no$/ }).click();
-  await expect(button(page, `Open profile ${profileId}`)).toBeVisible();
+  await expect(cardOpener(page, profileId)).toBeVisible();
   await shot(page, 'requested');
 
   await server.admin('approve', DEMO.member.profileId, profileId);
 
   await page.getByRole('tab', { name: 'Approved Profiles' }).click();
-  const approvedCard = button(page, `Open profile ${profileId}`);
+  const approvedCard = cardOpener(page, profileId);
   await expect(approvedCard).toBeVisible();
   await shot(page, 'approved');
 

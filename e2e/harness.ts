@@ -1,15 +1,15 @@
 // Shared pieces of the browser tests: every test gets its own reference server on a free port
 // with a freshly seeded database, serving the web build made once by the global setup, so
 // journeys never see one another's marks, PINs or device bindings.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { runAdmin } from '../server/admin';
-import { startServer } from '../server/app';
-import { DEMO, type DemoMember } from '../server/demo';
+import { startServer } from '../server/start';
+import { DEMO, type DemoMember } from '../server/seed/demo';
 import { webBuildDir } from './webBuild';
 
 export { expect } from '@playwright/test';
@@ -92,6 +92,31 @@ export const signInScreen = {
   enterPin: (page: Page) => page.getByLabel('Enter Pin', { exact: true }),
   loginButton: (page: Page) => page.getByRole('button', { name: 'Login', exact: true }),
 };
+
+/**
+ * The area of a card that opens its profile, named by its rows as drawn ("Name : Priya, ID :
+ * QK1234, …"; "Requested ID : QK1234, …" on the request lists); any card's without `profileId`.
+ */
+export const cardOpener = (scope: Page | Locator, profileId?: string) =>
+  scope.getByRole('button', {
+    name:
+      profileId === undefined
+        ? /^(Name|Requested ID|Mobile Number) : /
+        : new RegExp(`(^|, )(Requested )?ID : ${profileId}(,|$)`),
+  });
+
+/** The profile identifier in a card opener's name. */
+export const openerId = (label: string): string => /\bID : (\w+)/.exec(label)?.[1] ?? '';
+
+/**
+ * Runs the page's clock until every toast has gone (one stays up to 10 s by its length, and
+ * longer while the pointer is on it), for checks of what lies under them.
+ */
+export async function waitOutToasts(page: Page) {
+  await page.mouse.move(0, 0);
+  await page.clock.runFor(10_500);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+}
 
 /** The toast with this text (toasts are drawn by the app on the web). */
 export const toast = (page: Page, text: string) =>

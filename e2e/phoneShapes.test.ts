@@ -12,6 +12,7 @@ import {
   passSplash,
   signInScreen,
   test,
+  waitOutToasts,
 } from './harness';
 
 // The main journeys at three real phone shapes. Chromium is told the system bars' insets over
@@ -244,6 +245,8 @@ for (const shape of SHAPES) {
         await signInScreen.loginPin(page).fill(DEMO.member.pin ?? '');
         await signInScreen.loginButton(page).click();
         await expectHome(page);
+        // The sign-in's toasts would cover the lists' ends.
+        await waitOutToasts(page);
       });
 
       await test.step('the "profiles" tab and its lists', async () => {
@@ -268,7 +271,7 @@ for (const shape of SHAPES) {
       await test.step('a profile, its pictures and its star match', async () => {
         const list = page.getByTestId('all-profiles');
         await list
-          .getByRole('button', { name: /^Open profile / })
+          .getByRole('button', { name: /^Name : / })
           .first()
           .click();
         await expect(page.getByText('Like him Profile ?')).toBeVisible();
@@ -331,7 +334,7 @@ for (const shape of SHAPES) {
           ...lastCard(page),
         ]);
 
-        await card.getByRole('button', { name: /^Open profile / }).click();
+        await card.getByRole('button', { name: /^Name : / }).click();
         await button(page, 'Star Match').click();
         const message = page.getByTestId('message-text');
         await expect(message).toBeVisible();

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../server/app';
-import { DEMO, expect, signIn, test, toast } from './harness';
+import { startServer } from '../server/start';
+import { DEMO, expect, signIn, test, toast, cardOpener } from './harness';
 import { webBuildDir } from './webBuild';
 
 // Browsing the lists against the reference server: marking a profile from its card and seeing
@@ -31,9 +31,7 @@ const button = (scope: Page | Locator, name: string) =>
 
 /** The card of `profileId` inside the list page `list`. */
 const cardOf = (list: Locator, profileId: string) =>
-  list
-    .getByTestId('profile-card')
-    .filter({ has: list.page().getByRole('button', { name: `Open profile ${profileId}` }) });
+  list.getByTestId('profile-card').filter({ has: cardOpener(list.page(), profileId) });
 
 async function openTab(page: Page, bottom: RegExp, top?: string) {
   await page.getByRole('tab', { name: bottom }).click();
@@ -170,7 +168,7 @@ test.describe('a long list', () => {
     // Without item heights given in advance the list grows as it is scrolled, as a member's
     // thumb would: step down until the 41st card is on screen.
     const deep = listed.data[40]!.profile_id;
-    const deepCard = button(list, `Open profile ${deep}`);
+    const deepCard = cardOpener(list, deep);
     await expect(async () => {
       await scroller.evaluate((node) => (node.scrollTop += 1200));
       await expect(deepCard).toBeInViewport({ timeout: 200 });

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { MESSAGES } from '../server/messages';
+import { MESSAGES } from '../server/http/messages';
 import { PLACES, STARS } from '../src/screens/search/searchOptions';
-import { DEMO, expect, signIn, test, toast } from './harness';
+import { DEMO, expect, signIn, test, toast, cardOpener, openerId } from './harness';
 
 // Both searches against the reference server: by identifier (found and acted on, not found),
 // and by age, stars and place, whose result is worked out here from the seeded database.
@@ -37,7 +37,7 @@ test('search by identifier: a card that acts, then an unknown identifier', async
   await button(page, 'SEARCH').click();
 
   await expect(page.getByRole('heading', { name: 'ID Search' })).toBeVisible();
-  await expect(button(page, `Open profile ${bride.profileId}`)).toBeVisible();
+  await expect(cardOpener(page, bride.profileId)).toBeVisible();
   await expect(page.getByText(bride.name, { exact: true })).toBeVisible();
   await button(page, `Shortlist ${bride.name}, ${bride.profileId}`).click();
   await expect(toast(page, MESSAGES.shortlistAdded)).toBeVisible();
@@ -50,7 +50,7 @@ test('search by identifier: a card that acts, then an unknown identifier', async
   await field.fill('QK0000');
   await button(page, 'SEARCH').click();
   await expect(page.getByAltText('No profiles to show')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Open profile / })).toHaveCount(0);
+  await expect(cardOpener(page)).toHaveCount(0);
 });
 
 type MemberRow = {
@@ -162,12 +162,12 @@ test('advanced search: an age range, two stars and a living place list what the 
 
   await expect(page.getByRole('heading', { name: 'Search List' })).toBeVisible();
   await expect(page.getByText(`மொத்த வரன்கள் (${expected.length}) `)).toBeVisible();
-  const cards = page.getByRole('button', { name: /^Open profile / });
+  const cards = cardOpener(page);
   await expect(cards.first()).toBeVisible();
   const shown = await cards.evaluateAll((nodes) =>
-    nodes.map((node) => (node.getAttribute('aria-label') ?? '').replace('Open profile ', '')),
+    nodes.map((node) => node.getAttribute('aria-label') ?? ''),
   );
   // The list draws what fits; whatever it drew is the head of the expected list, in order.
   expect(shown.length).toBeGreaterThan(0);
-  expect(shown).toEqual(expected.slice(0, shown.length));
+  expect(shown.map(openerId)).toEqual(expected.slice(0, shown.length));
 });

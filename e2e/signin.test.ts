@@ -1,4 +1,4 @@
-import { MESSAGES } from '../server/messages';
+import { MESSAGES } from '../server/http/messages';
 import {
   DEMO,
   expect,

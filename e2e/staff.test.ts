@@ -4,8 +4,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { storyPng } from '../server/images';
-import { DEMO, expect, signIn, test, type TestServer } from './harness';
+import { storyPng } from '../server/media/images';
+import { cardOpener, DEMO, expect, signIn, test, type TestServer } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -74,7 +74,7 @@ test('staff approve a request and the member sees the number approved', async ({
   await signIn(page, DEMO.member);
   await page.getByRole('tab', { name: /Phone no$/ }).click();
   await page.getByRole('tab', { name: 'Approved Profiles' }).click();
-  const card = button(page, `Open profile ${DEMO.pendingBride.profileId}`);
+  const card = cardOpener(page, DEMO.pendingBride.profileId);
   await expect(card).toBeVisible();
   await card.click();
   await expect(page.getByTestId('strip-id')).toHaveText(DEMO.pendingBride.profileId);

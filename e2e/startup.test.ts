@@ -1,12 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 
-import { expect, signInScreen, test } from './harness';
+import { DEMO, expect, expectHome, openApp, signInScreen, test } from './harness';
 
 // The start of the web build under network faults: the screens' chunk failing or arriving late,
 // the connection dropping during the splash, a broken splash video. Playwright's clock holds the
 // splash's 7 s, so each step is placed exactly on it.
 
 const SCREENS_CHUNK = '**/_expo/static/js/web/RootNavigator-*.js';
+const MEMBER_CHUNK = '**/_expo/static/js/web/memberScreens-*.js';
 const SPLASH_VIDEO = '**/zentrova_new*.mp4';
 
 const splash = (page: Page) => page.getByTestId('splash');
@@ -26,10 +27,10 @@ async function openUnderClock(page: Page) {
 }
 
 /** Answers the first `failures` requests for the chunk with 404, the rest as served. */
-async function failChunk(page: Page, failures: number) {
+async function failChunk(page: Page, failures: number, chunk = SCREENS_CHUNK) {
   let left = failures;
   const requests: string[] = [];
-  await page.route(SCREENS_CHUNK, async (route: Route) => {
+  await page.route(chunk, async (route: Route) => {
     requests.push(route.request().url());
     if (left > 0) {
       left -= 1;
@@ -156,3 +157,123 @@ test('the splash video plays muted to its end, then the still picture holds unti
   await page.clock.runFor(7100);
   await expect(signInScreen.mobileNumber(page)).toBeVisible();
 });
+
+/** Types the demo member's number and PIN on Login and presses "Login". */
+async function signInFromLogin(page: Page) {
+  await signInScreen.mobileNumber(page).fill(DEMO.member.mobile);
+  await signInScreen.loginButton(page).click();
+  await signInScreen.loginPin(page).fill(DEMO.member.pin!);
+  await signInScreen.loginButton(page).click();
+}
+
+test("the members' chunk is not loaded before Login is drawn, and is there for Home", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const asked = () => scripts.some((name) => name.includes('/memberScreens-'));
+  await openUnderClock(page);
+  // The sign-in screens' chunk comes during the splash; the members' chunk must not.
+  await page.clock.runFor(1000);
+  await expect.poll(() => scripts.some((name) => name.includes('/RootNavigator-'))).toBe(true);
+  await page.waitForTimeout(500);
+  await page.clock.runFor(5900);
+  expect(asked()).toBe(false);
+  await page.clock.runFor(200);
+  await expect(signInScreen.mobileNumber(page)).toBeVisible();
+  // Asked for once Login has been drawn (frames run only with the clock here), without a tap.
+  await expect(async () => {
+    await page.clock.runFor(100);
+    expect(asked()).toBe(true);
+  }).toPass();
+  await signInFromLogin(page);
+  await expectHome(page);
+});
+
+test('a members\' chunk that fails before and on sign-in gives the failure screen; "Try again" opens Home', async ({
+  page,
+}) => {
+  const requests = await failChunk(page, 2, MEMBER_CHUNK);
+  await openApp(page);
+  // The early request, made once Login is drawn, fails unseen.
+  await expect.poll(() => requests.length).toBe(1);
+  await expect(failure(page)).toHaveCount(0);
+  await signInFromLogin(page);
+  // Signing in asks once more; that fails too, and is told.
+  await expect(failure(page)).toBeVisible();
+  expect(requests).toHaveLength(2);
+  await expect(failure(page).getByRole('alert')).toHaveText(
+    'Could not reach Corvello. Please try again.',
+  );
+  await failure(page).getByRole('button', { name: 'Try again' }).click();
+  await expectHome(page);
+  expect(requests).toHaveLength(3);
+});
+
+test("a members' chunk cut off by a lost connection is asked for again when it returns", async ({
+  page,
+  context,
+}) => {
+  let attempts = 0;
+  let drop: () => void = () => {};
+  const dropping = new Promise<void>((resolve) => (drop = resolve));
+  let dropped: () => void = () => {};
+  const gone = new Promise<void>((resolve) => (dropped = resolve));
+  await page.route(MEMBER_CHUNK, async (route) => {
+    attempts += 1;
+    if (attempts === 1) {
+      // Held until the member has signed in, then lost with the connection.
+      await dropping;
+      await route.abort('internetdisconnected');
+      dropped();
+    } else {
+      await route.fallback();
+    }
+  });
+  await openApp(page);
+  await expect.poll(() => attempts).toBe(1);
+  await signInFromLogin(page);
+  await expect(page.getByTestId('member-screen-waiting')).toBeVisible();
+  await context.setOffline(true);
+  drop();
+  await gone;
+  await expect(offlineScreen(page)).toBeVisible();
+  await context.setOffline(false);
+  await expect(offlineScreen(page)).toHaveCount(0);
+  await expectHome(page);
+  expect(attempts).toBe(2);
+});
+
+// The poster is drawn by the first chunk under the video, and alone when the video cannot play.
+for (const { video, broken } of [
+  { video: 'a working video', broken: false },
+  { video: 'a broken video', broken: true },
+]) {
+  test(`with ${video} the splash draws the poster's logo at once, the page's largest paint`, async ({
+    page,
+  }) => {
+    // Registered before the page's scripts run, so no entry is missed.
+    await page.addInitScript(() => {
+      const painted: string[] = [];
+      (window as unknown as { painted: string[] }).painted = painted;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          painted.push((entry as PerformanceEntry & { url: string }).url);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    if (broken) {
+      await page.route(SPLASH_VIDEO, (route) =>
+        route.fulfill({ status: 200, contentType: 'video/mp4', body: Buffer.from('not a video') }),
+      );
+    }
+    await openUnderClock(page);
+    await expect(splash(page).getByTestId('splash-poster')).toBeAttached();
+    await expect(splash(page).locator('video')).toHaveCount(broken ? 0 : 1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { painted: string[] }).painted))
+      .toContainEqual(expect.stringContaining('/splash-poster.'));
+  });
+}

@@ -134,7 +134,7 @@ test('the count band and the star match draw Tamil with the bundled font', async
   await expectBundledTamil(page.getByTestId('list-total').first(), ['700']);
 
   await page
-    .getByRole('button', { name: /^Open profile / })
+    .getByRole('button', { name: /^Name : / })
     .first()
     .click();
   await page.getByRole('button', { name: 'Star Match', exact: true }).click();

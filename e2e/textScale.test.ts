@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, goBack, openApp, passSplash, signInScreen, test } from './harness';
+import {
+  DEMO,
+  expect,
+  goBack,
+  openApp,
+  passSplash,
+  signInScreen,
+  test,
+  waitOutToasts,
+} from './harness';
 
 // The web build with its text at 200%: every font size and line height the page sets, in its
 // style sheets and inline, is doubled as it appears, the window keeps its width. On each screen
@@ -116,6 +125,12 @@ async function textProblems(page: Page, root?: Locator): Promise<Problem[]> {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // Read but not drawn: a screen's unseen heading, "Skip to tabs" until it has the focus.
+      let transparent = false;
+      for (let up: Element | null = element; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).opacity === '0') transparent = true;
+      }
+      if (transparent) continue;
 
       let shown = true;
       let clippedBy: Element | null = null;
@@ -271,9 +286,11 @@ test('with the text at 200% every shown text is whole, uncovered and unbroken', 
   ).toBeVisible();
 
   await expect(page.getByTestId('profile-card').first()).toBeVisible();
+  // The sign-in's toasts were checked on the PIN screen; here they would cover the cards.
+  await waitOutToasts(page);
   await check('all-profiles');
   await page
-    .getByRole('button', { name: /^Open profile / })
+    .getByRole('button', { name: /^Name : / })
     .first()
     .click();
   await expect(page.getByText('Like him Profile ?')).toBeVisible();

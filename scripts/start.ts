@@ -5,16 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startServer } from '../server/app';
+import { startServer } from '../server/start';
 import {
   PROJECT_ROOT,
   databasePath,
   databaseUrl,
   imagesDirSetting,
   trustProxySetting,
-} from '../server/config';
-import { isSeeded, openDatabase, readMeta } from '../server/db';
-import { DEMO } from '../server/demo';
+} from '../server/http/config';
+import { isSeeded, openDatabase, readMeta } from '../server/data/database';
+import { DEMO } from '../server/seed/demo';
 import { precompressWebBuild } from './precompress';
 import { isBuildCurrent } from './webSources';
 

@@ -11,21 +11,23 @@ if (!url) {
   process.exit(2);
 }
 const FILES = [
-  'server/contract.test.ts',
-  'server/privacy.test.ts',
+  'server/http/contract.test.ts',
+  'server/http/replies.test.ts',
+  'server/profiles/privacy.test.ts',
   'server/admin.test.ts',
-  'server/signIn.test.ts',
-  'server/attacks.test.ts',
-  'server/lists.test.ts',
-  'server/search.test.ts',
-  'server/seed.test.ts',
-  'server/web.test.ts',
-  'server/processes.test.ts',
-  'server/proxy.test.ts',
-  'server/outage.test.ts',
-  'server/load.test.ts',
-  'server/metrics.test.ts',
+  'server/signIn/signIn.test.ts',
+  'server/signIn/attacks.test.ts',
+  'server/lists/cache.test.ts',
+  'server/lists/search.test.ts',
+  'server/seed/seed.test.ts',
+  'server/media/web.test.ts',
+  'server/data/processes.test.ts',
+  'server/http/proxy.test.ts',
+  'server/data/outage.test.ts',
+  'server/lists/queues.test.ts',
+  'server/http/metrics.test.ts',
   'server/staff/staff.test.ts',
+  'server/staff/actions.test.ts',
 ];
 fs.mkdirSync('test-results', { recursive: true });
 const result = spawnSync(

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runAdmin } from './admin';
-import { PROJECT_ROOT } from './config';
-import { DEMO } from './demo';
-import { MESSAGES } from './messages';
-import { call, freshServer, records, signIn, type TestServer } from './testkit';
+import { PROJECT_ROOT } from './http/config';
+import { DEMO } from './seed/demo';
+import { MESSAGES } from './http/messages';
+import { call, freshServer, records, signIn, type TestServer } from './testing/testkit';
 
 let server: TestServer;
 

@@ -8,11 +8,15 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 
-import { databasePath, databaseUrl, imagesDirSetting } from './config';
-import { IMAGE_FOLDERS, imagesDirFor, isSeeded, openDatabase, type Db } from './db';
-import { defaultImagesDir } from './app';
-import { drawStoryPicture } from './pictures';
-import { PinHasher } from './pinHasher';
+import { databasePath, databaseUrl, defaultImagesDir, imagesDirSetting } from './http/config';
+import { imagesDirFor, isSeeded, openDatabase, type Db } from './data/database';
+import { PICTURE_FOLDERS } from './http/contract';
+import { drawStoryPicture } from './media/pictures';
+import { addNamedStory } from './stories/queries';
+import { approveRequests, displayTime, listRequests } from './requests/queries';
+import { memberByMobile, memberByProfileIdAnyCase, type MemberRow } from './data/members';
+import { PinHasher } from './signIn/hasher';
+import { releaseDevice, unlockMember } from './signIn/queries';
 import {
   AccountError,
   addStaff,
@@ -23,17 +27,6 @@ import {
   resetStaffPassword,
 } from './staff/accounts';
 import { AUDIT_ACTIONS, audit, type AuditAction } from './staff/audit';
-import {
-  addNamedStory,
-  approveRequests,
-  displayTime,
-  listRequests,
-  memberByMobile,
-  memberByProfileIdAnyCase,
-  releaseDevice,
-  unlockMember,
-  type MemberRow,
-} from './store';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments] [--db PATH]
 
@@ -272,7 +265,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         }
         if (source && !fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
         db = await openExisting(where);
-        const storiesDir = path.join(imagesDir, IMAGE_FOLDERS.stories);
+        const storiesDir = path.join(imagesDir, PICTURE_FOLDERS.stories);
         const { id, image } = await addNamedStory(db, title, ext, now());
         if (source) {
           fs.mkdirSync(storiesDir, { recursive: true });

@@ -6,9 +6,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PROJECT_ROOT } from './config';
-import { API_PREFIX } from './contract';
-import { DEMO } from './demo';
+import { PROJECT_ROOT } from './http/config';
+import { API_PREFIX } from './http/contract';
+import { DEMO } from './seed/demo';
 
 let dir: string;
 let child: ChildProcess | undefined;

@@ -28,10 +28,18 @@ const API_PREFIX = '/laravel-Api/public/api';
 class FakeNetwork {
   sent: SentRequest[] = [];
   private routes = new Map<string, Handler[]>();
+  private fallbacks = new Map<string, Handler>();
 
   reset() {
     this.sent = [];
     this.routes.clear();
+    this.fallbacks.clear();
+  }
+
+  /** Answers `route` with `reply` only while no test has set it with `on` or `onSequence`. */
+  fallback(route: string, reply: CannedReply): this {
+    this.fallbacks.set(route, () => reply);
+    return this;
   }
 
   /** Answers `METHOD /path` (path below the API base) with `reply` every time. */
@@ -65,7 +73,8 @@ class FakeNetwork {
     const request = { method, path, url: input, headers, body };
     this.sent.push(request);
 
-    const handlers = this.routes.get(`${method} ${path}`);
+    const fallback = this.fallbacks.get(`${method} ${path}`);
+    const handlers = this.routes.get(`${method} ${path}`) ?? (fallback ? [fallback] : undefined);
     if (!handlers || handlers.length === 0) {
       throw new TypeError(`Network request failed (no fake route for ${method} ${path})`);
     }

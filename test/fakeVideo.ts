@@ -1,6 +1,5 @@
-// A controllable stand-in for expo-video, whose native player does not exist under Jest. Tests
-// install it with `jest.mock('expo-video', () => require('<path>/test/fakeVideo').expoVideo)`
-// and drive the player through `fakeVideo.player`.
+// A controllable stand-in for expo-video, whose native player does not exist under Jest.
+// test/setup.ts installs it for every app test; tests drive the player through `fakeVideo.player`.
 import { createElement, useEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 

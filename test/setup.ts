@@ -44,6 +44,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The splash's player: every test that mounts the root stack mounts it too.
+jest.mock('expo-video', () => require('./fakeVideo').expoVideo);
+
 jest.mock('expo-application', () => {
   const { fakeDeviceId: device } = require('./fakeDevice');
   return {

@@ -14,7 +14,7 @@ export async function cardsFigure(bench: Bench) {
     await sleep(1500);
     const first = await mountedCards(page);
     await page
-      .getByRole('button', { name: /^Open profile / })
+      .getByRole('button', { name: /^Name : / })
       .first()
       .click();
     await page

@@ -3,9 +3,9 @@
 // members' PIN rules (five wrong, 15 minutes, doubling; a right one starts the count again).
 import crypto from 'node:crypto';
 
-import { SCRYPT, WRONG_PINS_BEFORE_LOCK, lockDuration } from '../auth';
-import type { Db } from '../db';
-import type { PinHasher } from '../pinHasher';
+import { SCRYPT, WRONG_PINS_BEFORE_LOCK, lockDuration } from '../signIn/pins';
+import type { Db } from '../data/database';
+import type { PinHasher } from '../signIn/hasher';
 import { staffDb } from './data';
 
 export const MIN_PASSWORD_LENGTH = 12;

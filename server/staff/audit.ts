@@ -1,5 +1,5 @@
 // The log of every staff action, from the web page and from the staff commands alike.
-import type { Db } from '../db';
+import type { Db } from '../data/database';
 import { staffDb } from './data';
 
 export const AUDIT_ACTIONS = {

@@ -1,7 +1,7 @@
 // The staff tables, as Kysely sees them beside the members' ones.
 import type { Generated, Kysely } from 'kysely';
 
-import type { Db, Tables } from '../db';
+import type { Db, Tables } from '../data/database';
 
 export type StaffTables = {
   staff: {

@@ -12,20 +12,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { IMAGE_FOLDERS, isDatabaseUnavailable, type Db } from '../db';
-import { writeFileAtomic } from '../images';
-import type { PinHasher } from '../pinHasher';
-import {
-  addNamedStory,
-  approveRequests,
-  displayTime,
-  memberByMobile,
-  memberByProfileIdAnyCase,
-  releaseDevice,
-  stories,
-  unlockMember,
-  type MemberRow,
-} from '../store';
+import { isDatabaseUnavailable, type Db } from '../data/database';
+import { PICTURE_FOLDERS } from '../http/contract';
+import { writeFileAtomic } from '../media/images';
+import type { PinHasher } from '../signIn/hasher';
+import { memberByMobile, memberByProfileIdAnyCase, type MemberRow } from '../data/members';
+import { approveRequests, displayTime } from '../requests/queries';
+import { releaseDevice, unlockMember } from '../signIn/queries';
+import { addNamedStory, stories } from '../stories/queries';
 import { attemptSignIn } from './accounts';
 import { AUDIT_ACTIONS, audit, auditPage, type AuditAction } from './audit';
 import {
@@ -142,7 +136,7 @@ function memberView(m: MemberRow, now: number) {
 
 export async function staffPages(app: FastifyInstance, options: StaffOptions): Promise<void> {
   const { db, hasher, now, imagesDir } = options;
-  const storiesDir = path.join(imagesDir, IMAGE_FOLDERS.stories);
+  const storiesDir = path.join(imagesDir, PICTURE_FOLDERS.stories);
   const stylesheet = fs.readFileSync(path.join(__dirname, 'staff.css'));
 
   await app.register(cookie);

@@ -2,8 +2,8 @@
 // standing, a story to remove. The actions themselves are the commands' queries in store.ts.
 import { sql } from 'kysely';
 
-import type { Db } from '../db';
-import { DAY_MS } from '../store';
+import type { Db } from '../data/database';
+import { DAY_MS } from '../data/members';
 
 export const PAGE_SIZE = 50;
 export const APPROVED_DAYS = 30;

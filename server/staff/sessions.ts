@@ -1,8 +1,8 @@
 // Staff sessions: a random identifier in a cookie, only its hash in the database, so that every
 // server process behind a balancer knows the session. A session ends 8 hours after sign-in, after
 // 30 minutes without a request, or on sign-out.
-import { newToken, tokenHash } from '../auth';
-import type { Db } from '../db';
+import { newToken, tokenHash } from '../signIn/pins';
+import type { Db } from '../data/database';
 import { staffDb } from './data';
 
 export const SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000;

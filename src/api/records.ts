@@ -1,54 +1,35 @@
 // Readers that turn the `unknown` payload of a reply into the records the screens draw.
 // Values are kept exactly as sent (type included): the flag rules compare them strictly and
 // the display rule decides how each one reads on screen.
+import {
+  contactRequestRecord,
+  fieldsOf,
+  ownProfileRecord,
+  profileRecord,
+  replyEnvelopes,
+  starMatchRecord,
+  successStoryRecord,
+} from './contract';
+import { displayText } from './displayText';
 
 /** A field as the server sent it; objects and arrays in a field's place count as missing. */
 export type FieldValue = string | number | boolean | null | undefined;
 
 type RecordOf<K extends string> = { readonly [P in K]?: FieldValue };
 
-const PROFILE_FIELDS = [
-  'profile_id',
-  'name',
-  'age',
-  'dob',
-  'rasi',
-  'star',
-  'living_place',
-  'working_place',
-  'partner_preference',
-  'groom_bride_photo',
-  'sec_groom_bride_photo',
-  'form_photo',
-  'main_mob',
-  'shortList',
-  'intrestList',
-  'MobileNumberStatus',
-] as const;
-
-const STAR_MATCH_FIELDS = [
-  'my_name',
-  'partner_name',
-  'my_rasi',
-  'my_star',
-  'partner_Rasi',
-  'partner_star',
-  'count',
-  'result',
-  'porutham',
-] as const;
-
-const CONTACT_REQUEST_FIELDS = [
-  'requested_id',
-  'groom_bride_photo',
-  'mobile_number',
-  'requested_time',
-  'approve_date',
-] as const;
-
-const SUCCESS_STORY_FIELDS = ['id', 'title', 'success_image'] as const;
-const OWN_PROFILE_FIELDS = ['groom_bride_photo', 'form_photo'] as const;
-const REQUEST_COUNT_FIELDS = ['status', 'complete_count', 'total_count'] as const;
+// The field lists come from the one declaration of each record (contract.ts); the readers keep
+// only those fields, whatever else a reply carries.
+const PROFILE_FIELDS = fieldsOf(profileRecord);
+const STAR_MATCH_FIELDS = fieldsOf(starMatchRecord);
+const CONTACT_REQUEST_FIELDS = fieldsOf(contactRequestRecord);
+const SUCCESS_STORY_FIELDS = fieldsOf(successStoryRecord);
+/** Of their own profile the screens show only the two pictures. */
+const OWN_PROFILE_FIELDS = fieldsOf(
+  ownProfileRecord.pick({ groom_bride_photo: true, form_photo: true }),
+);
+const REQUEST_COUNT_FIELDS = fieldsOf(
+  replyEnvelopes.requestCount.pick({ status: true, complete_count: true, total_count: true }),
+);
 
 export type ProfileRecord = RecordOf<(typeof PROFILE_FIELDS)[number]>;
 export type StarMatchRecord = RecordOf<(typeof STAR_MATCH_FIELDS)[number]>;
@@ -100,21 +81,7 @@ export function readList<T>(value: unknown, read: (item: unknown) => T | null): 
   return out;
 }
 
-/** How a server value reads on screen: strings as sent, numbers in plain decimal, anything else empty. */
-export function displayText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? plainDecimal(value) : '';
-  return '';
-}
-
-function plainDecimal(value: number): string {
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  // Very large or small numbers would print in exponent form; spell them out instead.
-  return Math.abs(value) >= 1
-    ? BigInt(Math.round(value)).toString()
-    : value.toFixed(20).replace(/0+$/, '');
-}
+export { displayText };
 
 export const isShortlisted = (record: ProfileRecord): boolean => record.shortList === 1;
 export const isInterested = (record: ProfileRecord): boolean => record.intrestList === 1;

@@ -1,15 +1,16 @@
 import { Platform } from 'react-native';
 
-import { displayText } from './records';
+import { displayText } from './displayText';
+import { API_PREFIX, PICTURE_FOLDERS } from './paths';
 
 // The one setting of the app: the server host. Everything else derives from it.
 
-const API_PATH = '/laravel-Api/public/api';
+const API_PATH = API_PREFIX;
 
 export const IMAGE_FOLDERS = {
-  profile: '/admin/bridegroomphotos/',
-  form: '/admin/formphotos/',
-  successStory: '/admin/success_story/',
+  profile: `/admin/${PICTURE_FOLDERS.photos}/`,
+  form: `/admin/${PICTURE_FOLDERS.forms}/`,
+  successStory: `/admin/${PICTURE_FOLDERS.stories}/`,
 } as const;
 
 /** Shown on the third photo page when a profile has no second photo. */

@@ -6,11 +6,10 @@ import { catchBackButton, fakeNetInfo, fakeSecureStore } from '../../test/fakeDe
 import { fakeNetwork, type CannedReply } from '../../test/fakeNetwork';
 import { fakeVideo } from '../../test/fakeVideo';
 import { settle } from '../../test/settle';
-import { watchToasts } from '../../test/renderAuth';
+import { watchToasts } from '../../test/renderApp';
 import App from './App';
 import { SESSION_ENDED } from './sessionEnd';
 
-jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -216,6 +215,8 @@ describe('the splash', () => {
     await startApp();
     const video = screen.getByTestId('splash-video');
     expect(video.props).toMatchObject({ contentFit: 'fill', nativeControls: false });
+    // The poster lies beneath the video until the video's frames cover it.
+    expect(screen.getByTestId('splash-poster')).toBeTruthy();
     expect(fakeVideo.players).toHaveLength(1);
     expect(fakeVideo.player).toMatchObject({ loop: false, playing: true, plays: 1 });
     await passSplash();
@@ -236,14 +237,15 @@ describe('the splash', () => {
     expect(fakeVideo.player.plays).toBe(1);
   });
 
-  it('logs a video that fails at once, changes nothing else, and leads on at 7000 ms', async () => {
+  it('logs a video that fails at once, shows its poster in its place, and leads on at 7000 ms', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<App />);
     const error = { message: 'Cannot decode' };
     act(() => fakeVideo.player.emit('statusChange', { status: 'error', error }));
     expect(log).toHaveBeenCalledWith('Error loading video:', error);
     await settle();
-    expect(screen.getByTestId('splash-video')).toBeTruthy();
+    expect(screen.queryByTestId('splash-video')).toBeNull();
+    expect(screen.getByTestId('splash-poster')).toBeTruthy();
     await passSplash();
     expect(screen.getByLabelText('Mobile Number')).toBeTruthy();
   });

@@ -63,7 +63,8 @@ function Shell() {
   const language = useLanguage();
   useEffect(() => setPageLanguage(language), [language]);
   return (
-    <View style={styles.window}>
+    // Every screen is the page's main landmark; the sheets are dialogs beside it.
+    <View style={styles.window} role="main">
       {/* Kept mounted while offline, only shrunk: every screen keeps its state and timers. */}
       {/* Covered by the offline screen, it is hidden from screen readers and takes no focus. */}
       <View
@@ -86,7 +87,7 @@ function Shell() {
   );
 }
 
-// Navigation and every screen come in a second chunk, requested once the splash video shows its
+// Navigation and the sign-in screens come in a second chunk, requested once the splash video shows its
 // first frame (so the chunk's evaluation does not hold that frame back), or a second after the
 // start when no frame comes. A new import() on every attempt: a failed one is not kept.
 const loadScreens = () => import('./RootNavigator');
@@ -101,7 +102,7 @@ const FIRST_FRAME_WAIT_MS = 1000;
  */
 function StartUp({ online }: { online: boolean }) {
   const route = useStartClock();
-  const { player, ended } = useSplashVideo();
+  const { player, ended, broken } = useSplashVideo();
   const { state: chunk, start, retry } = useLazyChunk(loadScreens, online);
   const [started, setStarted] = useState(false);
   const [crashed, setCrashed] = useState(false);
@@ -135,13 +136,18 @@ function StartUp({ online }: { online: boolean }) {
               <LoadFailureScreen onTryAgain={resetErrorBoundary} />
             )}
           >
-            <Screens startRoute={route} onStarted={() => setStarted(true)} />
+            <Screens startRoute={route} onStarted={() => setStarted(true)} online={online} />
           </ErrorBoundary>
         )}
       </View>
       {splashShown ? (
         <View style={StyleSheet.absoluteFill}>
-          <SplashPage player={player} still={ended || route !== null} onFirstFrame={start} />
+          <SplashPage
+            player={player}
+            still={ended || route !== null}
+            broken={broken}
+            onFirstFrame={start}
+          />
         </View>
       ) : (
         chunk.kind === 'failed' && <LoadFailureScreen onTryAgain={retry} />

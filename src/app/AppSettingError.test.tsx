@@ -4,7 +4,6 @@ import { Platform } from 'react-native';
 
 import { insecurePageError } from '../platform/pageSecurity';
 
-jest.mock('expo-video', () => require('../../test/fakeVideo').expoVideo);
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

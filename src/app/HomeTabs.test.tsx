@@ -1,62 +1,22 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
-import { BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
-import { fakeSecureStore } from '../../test/fakeDevice';
+import { NO_INSETS } from '../../test/appShell';
 import { fakeNetwork } from '../../test/fakeNetwork';
-import { PHONE_SHAPES, WithInsets } from '../../test/phoneInsets';
-import { settle, TAB_SWITCH_MS } from '../../test/settle';
-import { fakeBackButton, TEST_TOKEN } from '../../test/renderProfiles';
+import { PHONE_SHAPES } from '../../test/phoneInsets';
+import { go, installBackButton, navigation, renderApp } from '../../test/renderApp';
 import { colors, sizes } from '../ui/theme';
-import { Index } from './HomeTabs';
-import type { RootStackParamList } from '../ui/navigationTypes';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Above() {
-  return <Text>above home</Text>;
-}
-
-const EMPTY_LISTS = [
-  'POST /All-profiles',
-  'GET /Recent-profiles',
-  'GET /Visted-profiles',
-  'GET /My-short-list',
-  'GET /My-Intrested-profile',
-  'GET /requested-profiles',
-  'GET /pending-MobileNumber-Approve',
-];
-
-const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
 async function renderHome({ insets = NO_INSETS }: { insets?: EdgeInsets } = {}) {
-  fakeSecureStore.items.set('token', TEST_TOKEN);
-  for (const route of EMPTY_LISTS) {
-    fakeNetwork.on(route, { json: { status: true, data: [], total: 0 } });
-  }
   fakeNetwork.on('GET /Request-count', {
     json: { status: true, complete_count: 0, total_count: 3 },
   });
-  const back = fakeBackButton();
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <WithInsets insets={insets}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
-          <Stack.Screen name="Dashboard" component={Above} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </WithInsets>,
-  );
-  await settle(TAB_SWITCH_MS);
-  /** Navigates as another screen would, then lets the tab bars settle. */
-  const go = async (to: (nav: typeof navigation) => void) => {
-    act(() => to(navigation));
-    await settle(TAB_SWITCH_MS);
-  };
+  // Dashboard stands for any root-stack screen above Home.
+  fakeNetwork.on('GET /My-Profile', { json: { status: true, data: {} } });
+  const button = installBackButton();
+  await renderApp({ insets });
+  const back = { press: button.pressAndSettle };
   const current = () => navigation.getCurrentRoute()?.name;
   return { back, go, current };
 }
@@ -171,7 +131,11 @@ function setFontScale(fontScale: number) {
 
 /** The bottom bar's style: the first box around a tab label with the bar's colour and a height. */
 function bottomBarStyle() {
-  let bar = screen.getByText('profiles').parent;
+  // The group's unseen heading says "profiles" too; the label is the text that is no heading.
+  const label = screen
+    .getAllByText('profiles')
+    .find((node) => node.props.accessibilityRole !== 'header');
+  let bar = label?.parent;
   const styleOf = (node: NonNullable<typeof bar>) => StyleSheet.flatten(node.props.style) ?? {};
   while (bar && !(styleOf(bar).backgroundColor === colors.header && styleOf(bar).height)) {
     bar = bar.parent;

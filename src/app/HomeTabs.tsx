@@ -1,6 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  createMaterialTopTabNavigator,
+  MaterialTopTabBar,
+  type MaterialTopTabBarProps,
+  type MaterialTopTabNavigationOptions,
+} from '@react-navigation/material-top-tabs';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -24,9 +28,11 @@ import { ShortlistedProfile } from '../screens/profiles/ShortlistedProfile';
 import { ViewedProfile } from '../screens/profiles/ViewedProfile';
 import { AdvancSearch } from '../screens/search/AdvancSearch';
 import { IdSearch } from '../screens/search/IdSearch';
+import { languageOf, screenHeading, unseen } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { useTextLanguage, useTexts } from '../ui/texts';
 import { ExitSheet } from '../ui/sheets';
+import { tabBarScreenLayout } from '../ui/safeArea';
 import { colors, sizes } from '../ui/theme';
 import type {
   ContactTabParamList,
@@ -58,16 +64,30 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
 
 /**
  * A group's page, its top tab bar starting below the status bar: the groups have no header to
- * do that, and the status bar's coloured strip is drawn over the room left here.
+ * do that, and the status bar's coloured strip is drawn over the room left here. The group's
+ * name is its heading, read but not drawn (the selected top tab shows it).
  */
-function TopTabPage({ children }: { children: ReactNode }) {
+function TopTabPage({ title, children }: { title: string; children: ReactNode }) {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.topTabPage, { paddingTop: top }]} testID="top-tab-page">
+      <Text style={unseen} {...screenHeading} {...languageOf(title)}>
+        {title}
+      </Text>
       {children}
     </View>
   );
 }
+
+/** A top tab bar as a named navigation landmark (`name` in the member's language). */
+const topTabBar = (name: string) =>
+  function TopTabBar(props: MaterialTopTabBarProps) {
+    return (
+      <View role="navigation" aria-label={name}>
+        <MaterialTopTabBar {...props} />
+      </View>
+    );
+  };
 
 /** The "profiles" group; the only one holding the back button, for its exit sheet. */
 export function AllProfile() {
@@ -81,8 +101,12 @@ export function AllProfile() {
   );
 
   return (
-    <TopTabPage>
-      <ProfilesTabs.Navigator screenOptions={topTabOptions} backBehavior="none">
+    <TopTabPage title={tabs.profiles}>
+      <ProfilesTabs.Navigator
+        tabBar={topTabBar(tabs.tabsOf(tabs.profiles))}
+        screenOptions={topTabOptions}
+        backBehavior="none"
+      >
         <ProfilesTabs.Screen
           name="All Profiles"
           component={Allprofile}
@@ -107,8 +131,12 @@ export function AllProfile() {
 export function Search() {
   const { tabs } = useTexts();
   return (
-    <TopTabPage>
-      <SearchTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+    <TopTabPage title={tabs.search}>
+      <SearchTabs.Navigator
+        tabBar={topTabBar(tabs.tabsOf(tabs.search))}
+        screenOptions={topTabOptions}
+        backBehavior="firstRoute"
+      >
         <SearchTabs.Screen
           name="ID Search"
           component={IdSearch}
@@ -127,8 +155,12 @@ export function Search() {
 export function MarkedProfiles() {
   const { tabs } = useTexts();
   return (
-    <TopTabPage>
-      <MarkedTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+    <TopTabPage title={tabs.marked}>
+      <MarkedTabs.Navigator
+        tabBar={topTabBar(tabs.tabsOf(tabs.marked))}
+        screenOptions={topTabOptions}
+        backBehavior="firstRoute"
+      >
         <MarkedTabs.Screen
           name="Interested Profiles"
           component={InterestedProfile}
@@ -147,8 +179,12 @@ export function MarkedProfiles() {
 export function ContactVisited() {
   const { tabs } = useTexts();
   return (
-    <TopTabPage>
-      <ContactTabs.Navigator screenOptions={topTabOptions} backBehavior="firstRoute">
+    <TopTabPage title={tabs.phone}>
+      <ContactTabs.Navigator
+        tabBar={topTabBar(tabs.tabsOf(tabs.phone))}
+        screenOptions={topTabOptions}
+        backBehavior="firstRoute"
+      >
         {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
         <ContactTabs.Screen
           name="Requested Profiles"
@@ -206,6 +242,12 @@ export function Index() {
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
+      tabBar={(props) => (
+        <View role="navigation" aria-label={tabs.bar}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
+      screenLayout={tabBarScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarStyle: {

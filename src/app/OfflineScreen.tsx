@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenHeading } from '../ui/a11y';
 import { useTextLanguage, useTexts } from '../ui/texts';
 import { colors, sizes, spacing } from '../ui/theme';
 
@@ -29,7 +30,7 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
         accessibilityRole="image"
         accessibilityLabel={texts.offline.picture}
       />
-      <Text style={styles.heading} accessibilityRole="header" {...hint}>
+      <Text style={styles.heading} {...screenHeading} {...hint}>
         {texts.offline.heading}
       </Text>
       <Text style={styles.text} {...hint}>

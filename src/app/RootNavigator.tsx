@@ -1,43 +1,33 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
-import { Dashboard } from '../screens/account/Dashboard';
-import { SuccessList } from '../screens/account/SuccessList';
+import { navigationTheme } from '../platform/navigationTheme';
 import { Enterpin } from '../screens/auth/Enterpin';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { Setpin } from '../screens/auth/Setpin';
-import { FormPicture } from '../screens/detail/FormPicture';
-import { Profile } from '../screens/detail/Profile';
-import { Profilepictureview } from '../screens/detail/Profilepictureview';
-import { StarMatchView } from '../screens/detail/StarMatchView';
-import { DoctorProfile } from '../screens/profiles/DoctorProfile';
-import { IdSearchList } from '../screens/search/IdSearchList';
-import { installTamilFont } from '../platform/fonts';
-import { navigationTheme } from '../platform/navigationTheme';
-import { SearchList } from '../screens/search/SearchList';
-import { preloadIconFonts } from '../ui/icons';
 import { useTexts } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { headerBackArrow } from './headerBack';
 import { scaledHeaderTitle } from './headerTitle';
-import { Index } from './HomeTabs';
+import { useLazyChunk } from './lazyChunk';
+import { loadMemberScreens, MemberChunkContext, memberScreen } from './memberChunk';
 import type { RootStackParamList } from '../ui/navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
+import { useHeadingFocus } from './screenChange';
 import { useSessionEndWatch } from './sessionEnd';
 import { Splash } from './Splash';
 import type { StartRoute } from './startRouting';
 
-// The navigation and every screen, loaded by App as a chunk of its own: the first chunk holds
-// only the splash, its clock and the offline and failure screens, and this one arrives while the
-// splash plays.
-
-// Tamil is drawn only on the screens of this chunk, so its web font is declared with them: the
-// first chunk carries neither the declaration nor the asset lookup it needs.
-installTamilFont();
+// The navigation and the sign-in screens, loaded by App as a chunk of its own: the first chunk
+// holds only the splash, its clock and the offline and failure screens, and this one arrives
+// while the splash plays. Home and the screens above it come in a third chunk (memberScreens),
+// asked for once the sign-in screen is drawn.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+// A header without a title draws no heading at all: an empty one would be read as nothing.
+const noTitle = () => null;
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 // DefaultTheme is the light MD3 theme under a name paper's babel plugin maps to its own module.
@@ -49,42 +39,78 @@ const paperTheme = {
 /**
  * `startRoute`: where the splash leads, once its clock has fired (null before). The stack opens it
  * over "Logoscreen" as soon as both the navigation and the route are there, then calls
- * `onStarted`.
+ * `onStarted`. `online`: the connection's state, for asking again for a members' chunk that
+ * failed.
  */
 export default function RootNavigator({
   startRoute,
   onStarted,
+  online,
 }: {
   startRoute: StartRoute | null;
   onStarted: () => void;
+  online: boolean;
 }) {
   const [ready, setReady] = useState(false);
   const started = useRef(false);
-  // The icon fonts are a few kilobytes: fetched during the splash, they are there for Home.
-  useEffect(() => {
-    void preloadIconFonts();
-  }, []);
+  const { state, start, retry } = useLazyChunk(loadMemberScreens, online);
+  const memberChunk = useMemo(() => ({ state, start, retry }), [state, start, retry]);
   useEffect(() => {
     if (!ready || startRoute === null || started.current) return;
     started.current = true;
     rootNavigation.navigate(startRoute);
     onStarted();
   }, [ready, startRoute, onStarted]);
+  // The members' chunk is asked for once the sign-in screen has been drawn, so it does not
+  // compete with that screen's scripts; it is there by the time a PIN is typed.
+  useEffect(() => {
+    if (!ready || startRoute === null) return;
+    return afterNextPaint(start);
+  }, [ready, startRoute, start]);
   useSessionEndWatch(rootNavigation);
+  const onStateChange = useHeadingFocus();
   return (
     <PaperProvider theme={paperTheme}>
-      <NavigationContainer
-        ref={rootNavigation}
-        theme={navigationTheme}
-        onReady={() => setReady(true)}
-      >
-        <RootStack />
-      </NavigationContainer>
+      <MemberChunkContext.Provider value={memberChunk}>
+        <NavigationContainer
+          ref={rootNavigation}
+          theme={navigationTheme}
+          onReady={() => setReady(true)}
+          onStateChange={onStateChange}
+        >
+          <RootStack />
+        </NavigationContainer>
+      </MemberChunkContext.Provider>
     </PaperProvider>
   );
 }
 
-function RootStack() {
+/** Runs `run` after the next frame has been painted; gives a way to cancel it. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+// Made once: a new component on every render would remount the screen.
+const Index = memberScreen((screens) => screens.Index);
+const Profile = memberScreen((screens) => screens.Profile);
+const Profilepictureview = memberScreen((screens) => screens.Profilepictureview);
+const StarMatchView = memberScreen((screens) => screens.StarMatchView);
+const SuccessList = memberScreen((screens) => screens.SuccessList);
+const DoctorProfile = memberScreen((screens) => screens.DoctorProfile);
+const FormPicture = memberScreen((screens) => screens.FormPicture);
+const Dashboard = memberScreen((screens) => screens.Dashboard);
+const SearchList = memberScreen((screens) => screens.SearchList);
+const IdSearchList = memberScreen((screens) => screens.IdSearchList);
+
+/** The root stack alone; RootNavigator puts it in the app's container (tests in theirs). */
+export function RootStack() {
   const { headers } = useTexts();
   return (
     <Stack.Navigator
@@ -98,7 +124,7 @@ function RootStack() {
       }}
     >
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: '' }} />
+      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: noTitle }} />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: headers.profile }} />
       <Stack.Screen

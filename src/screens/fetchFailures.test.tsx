@@ -4,7 +4,7 @@ import { LocalStore } from '../api/localStore';
 import { subscribeToasts } from '../platform/toastCenter';
 import type { CannedReply } from '../../test/fakeNetwork';
 import { fakeNetwork } from '../../test/fakeNetwork';
-import { renderApp, settle, type Start } from '../../test/renderSearchAccount';
+import { renderApp, settle, type RootRoute } from '../../test/renderApp';
 import { COULD_NOT_REACH, SERVER_BUSY, TOO_MANY_REQUESTS } from '../ui/failureNotice';
 
 // What a member sees when a screen's own fetch fails, by the kind of failure, and how long the
@@ -51,7 +51,7 @@ describe('a failed opening of Dashboard is told by its kind', () => {
     ['HTTP 500', { text: '<html>Server Error</html>', status: 500 }, COULD_NOT_REACH],
   ])('%s', async (_case, reply, sentence) => {
     fakeNetwork.on('GET /My-Profile', reply);
-    await renderApp({ route: 'Dashboard' });
+    await renderApp({ start: 'Dashboard', routes: [{ name: 'Home' }] });
     expect(await screen.findByTestId('fetch-failure')).toHaveTextContent(sentence, {
       exact: false,
     });
@@ -63,7 +63,8 @@ describe('Retry-After', () => {
   // [case, first reply, seconds later "Try again" is still held, seconds later it goes out]
   it.each<[string, CannedReply, number, number]>([
     ['429, in seconds', limited({ 'Retry-After': '30' }), 10, 31],
-    ['503, in seconds', busy({ 'Retry-After': '5' }), 3, 6],
+    // Held past the first toast's reading time (about 5 s), so the second one is drawn.
+    ['503, in seconds', busy({ 'Retry-After': '8' }), 6, 9],
     [
       '429, as a date',
       limited({ 'Retry-After': new Date(Date.UTC(2026, 0, 10, 9, 0, 20)).toUTCString() }),
@@ -74,7 +75,7 @@ describe('Retry-After', () => {
     '%s: "Try again" before it has passed is told again, unsent',
     async (_c, first, held, sent) => {
       fakeNetwork.onSequence('GET /My-Profile', [first, { json: ME }]);
-      await renderApp({ route: 'Dashboard' });
+      await renderApp({ start: 'Dashboard', routes: [{ name: 'Home' }] });
       const sentence = 'status' in first && first.status === 429 ? TOO_MANY_REQUESTS : SERVER_BUSY;
       await screen.findByTestId('fetch-failure');
 
@@ -97,7 +98,7 @@ describe('Retry-After', () => {
 
   it('without it, "Try again" asks the server again at once', async () => {
     fakeNetwork.onSequence('GET /My-Profile', [limited(), { json: ME }]);
-    await renderApp({ route: 'Dashboard' });
+    await renderApp({ start: 'Dashboard', routes: [{ name: 'Home' }] });
     await screen.findByTestId('fetch-failure');
     tryAgain();
     expect(await screen.findByTestId('dashboard-profile-photo')).toBeTruthy();
@@ -108,18 +109,18 @@ describe('Retry-After', () => {
 describe('screens that fetch when shown draw the failure and "Try again"', () => {
   const FOUND = { status: true, data: { profile_id: 'QK1', name: 'Meena' } };
   // [screen, route it fetches, what it shows once the server answers]
-  it.each<[string, Start, string, unknown, string]>([
-    ['Dashboard', { route: 'Dashboard' }, 'GET /My-Profile', ME, 'dashboard-profile-photo'],
+  it.each<[string, RootRoute, string, unknown, string]>([
+    ['Dashboard', { name: 'Dashboard' }, 'GET /My-Profile', ME, 'dashboard-profile-photo'],
     [
       'Success Stories',
-      { route: 'Success Stories' },
+      { name: 'Success Stories' },
       'GET /success-story',
       { status: true, data: [{ id: 1, title: 'Arun', success_image: 'a.jpg' }] },
       'success-story',
     ],
     [
       'Search with Id',
-      { route: 'Search with Id', params: { searchid: 'QK1' } },
+      { name: 'Search with Id', params: { searchid: 'QK1' } },
       'POST /search-indidual-profiles',
       FOUND,
       'profile-card',
@@ -127,7 +128,7 @@ describe('screens that fetch when shown draw the failure and "Try again"', () =>
     [
       'Search List',
       {
-        route: 'Search List',
+        name: 'Search List',
         params: { agefrom: '', ageto: '', jadhagaType: [], locationby: [], fieldedby: [] },
       },
       'POST /All-profiles-search',
@@ -136,7 +137,7 @@ describe('screens that fetch when shown draw the failure and "Try again"', () =>
     ],
   ])('%s', async (_name, start, route, answer, shown) => {
     fakeNetwork.onSequence(route, [busy(), { json: answer }]);
-    await renderApp(start);
+    await renderApp({ start: start.name, params: start.params, routes: [{ name: 'Home' }] });
     expect(await screen.findByTestId('fetch-failure')).toHaveTextContent(SERVER_BUSY, {
       exact: false,
     });

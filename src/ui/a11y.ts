@@ -41,3 +41,28 @@ export const languageOf = (text: string): TextProps => (TAMIL_LETTER.test(text) 
  */
 export const scrollRegion = (label: string) =>
   ({ role: 'region', accessibilityLabel: label, tabIndex: 0 }) as const;
+
+/**
+ * The spoken name of a card's opening area: its rows as drawn ("Name : Priya, ID : QK1234, …"),
+ * so a voice-control user reaches it by saying what they see.
+ */
+export const factRowsLabel = (rows: readonly { label: string; value: unknown }[]): string =>
+  rows.map(({ label, value }) => `${label} : ${displayText(value)}`.trim()).join(', ');
+
+/**
+ * Props of a screen's main heading: level 1 on the web (`role="heading" aria-level="1"`), where a
+ * screen-reader user jumps to it and the app moves the focus to it after each screen change.
+ */
+export const screenHeading = {
+  accessibilityRole: 'header',
+  'aria-level': 1,
+} as TextProps;
+
+/** Drawn off the window but read by screen readers: a heading of a screen that shows none. */
+export const unseen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+} as const;

@@ -1,6 +1,6 @@
 import type { Failure, FailureReason, Outcome } from '../api/request';
 import { shortToast } from '../platform/toast';
-import { TOAST_DURATION_MS } from '../platform/toastCenter';
+import { toastDurationMs } from '../platform/toastCenter';
 import { currentTexts, type Texts } from './texts';
 import { en } from './texts/en';
 
@@ -56,8 +56,9 @@ export function tellFailure(outcome: Outcome<unknown>): void {
   if (failure === null || offlineShown) return;
   const now = Date.now();
   if (now < shownUntil) return;
-  shownUntil = now + TOAST_DURATION_MS.short;
-  shortToast(failureSentence(failure));
+  const sentence = failureSentence(failure);
+  shownUntil = now + toastDurationMs(sentence, 'short');
+  shortToast(sentence);
 }
 
 /** For tests, which run many screens within one toast's time: the next failure is told. */

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 
 import { GLYPHS, ICON_SET_NAMES, type GlyphName, type IconSetName } from './glyphs';
 import { ICON_FONTS } from './iconFonts';
+import { providePaperIcons } from './paperIcons';
 
 export { GLYPHS, type GlyphName, type IconSetName } from './glyphs';
 
@@ -19,6 +20,8 @@ type IconSet = ReturnType<typeof subsetIconSet>;
 export const ICON_SETS = Object.fromEntries(
   ICON_SET_NAMES.map((set) => [set, subsetIconSet(set)]),
 ) as Record<IconSetName, IconSet>;
+
+providePaperIcons(ICON_SETS.MaterialCommunityIcons);
 
 /** Loads every icon font ahead of the first screen that draws one (they are small). */
 export function preloadIconFonts(): Promise<unknown> {

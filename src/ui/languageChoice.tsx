@@ -49,6 +49,7 @@ export function LanguageSheet({ visible, onClose }: { visible: boolean; onClose:
   return (
     <BottomSheet
       visible={visible}
+      label={texts.language.title}
       onDismiss={onClose}
       dismissLabel={texts.common.close}
       dismissTestID="sheet-outside"

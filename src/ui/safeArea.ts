@@ -1,5 +1,4 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { useContext } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { StyleSheet, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,7 +30,17 @@ export function withInsets(style: StyleProp<ViewStyle>, edges: Edges): ViewStyle
     paddingLeft: amount(own.left) + left,
     paddingRight: amount(own.right) + right,
     ...(typeof flat.height === 'number' && { height: flat.height + top + bottom }),
+    ...(typeof flat.minHeight === 'number' && { minHeight: flat.minHeight + top + bottom }),
   };
+}
+
+// Set inside the bottom tabs' screens. Our own rather than the tab navigator's height context, so
+// that the sign-in screens' chunk does not carry the tab navigator for one context.
+const InsideTabBar = createContext(false);
+
+/** The `screenLayout` of a bottom tab navigator: its screens stand on the tab bar. */
+export function tabBarScreenLayout({ children }: { children: ReactNode }) {
+  return createElement(InsideTabBar.Provider, { value: true }, children);
 }
 
 /**
@@ -40,8 +49,7 @@ export function withInsets(style: StyleProp<ViewStyle>, edges: Edges): ViewStyle
  */
 export function useBottomInset(): number {
   const { bottom } = useSafeAreaInsets();
-  const tabBarHeight = useContext(BottomTabBarHeightContext);
-  return tabBarHeight === undefined ? bottom : 0;
+  return useContext(InsideTabBar) ? 0 : bottom;
 }
 
 /** `style` (a list's or page's content) ending with the bottom inset, to scroll clear of it. */

@@ -27,7 +27,7 @@ describe("sheets at a phone's insets", () => {
       );
       // The logout bar: 100 high of content, its vertical padding within it.
       expect(styleOf('bar')).toMatchObject({
-        height: sizes.logoutSheetHeight + insets.bottom,
+        minHeight: sizes.logoutSheetHeight + insets.bottom,
         paddingTop: spacing.sm,
         paddingBottom: spacing.sm + insets.bottom,
         paddingLeft: spacing.lg + insets.left,

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Modal,
   type ModalProps,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -21,13 +22,24 @@ import { colors, sizes, spacing, verticalSlop } from './theme';
 
 export { SheetsHidden } from './sheetsHidden';
 
-/** The one modal of the app's sheets and pickers, off the window while sheets are hidden. */
-export function SheetModal({ visible = true, animationType, ...props }: ModalProps) {
+/**
+ * The one modal of the app's sheets and pickers, off the window while sheets are hidden. `label`
+ * names the dialog it is on the web (its visible title or question), so a screen reader announces
+ * what opened.
+ */
+export function SheetModal({
+  visible = true,
+  animationType,
+  label,
+  ...props
+}: ModalProps & { label: string }) {
   const hidden = useContext(SheetsHiddenContext);
   // Gone at once when hidden: a sheet sliding away would still lie over the offline screen.
   return (
     <Modal
       {...props}
+      // Only the web's dialog takes the name; on a phone it would name the sheet a second time.
+      {...(Platform.OS === 'web' ? { 'aria-label': label } : {})}
       visible={visible && !hidden}
       animationType={hidden ? 'none' : animationType}
     />
@@ -39,7 +51,13 @@ export function WaitSheet({ visible }: { visible: boolean }) {
   const texts = useTexts();
   const hint = useTextLanguage();
   return (
-    <SheetModal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <SheetModal
+      visible={visible}
+      label={texts.common.pleaseWait}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+    >
       <View style={styles.centreBackdrop}>
         <View
           style={styles.waitCard}
@@ -63,7 +81,13 @@ export function SignInWaitSheet({ visible }: { visible: boolean }) {
   const texts = useTexts();
   const hint = useTextLanguage();
   return (
-    <SheetModal visible={visible} transparent animationType="slide" onRequestClose={() => {}}>
+    <SheetModal
+      visible={visible}
+      label={texts.common.signInWait.trim()}
+      transparent
+      animationType="slide"
+      onRequestClose={() => {}}
+    >
       <View style={styles.bottomBackdrop}>
         <View
           style={withInsets([styles.bottomSheet, styles.row], edges)}
@@ -84,6 +108,8 @@ export function SignInWaitSheet({ visible }: { visible: boolean }) {
 
 type BottomSheetProps = {
   visible: boolean;
+  /** The dialog's name: its visible question or text. */
+  label: string;
   /** Called by a tap outside the sheet and by the hardware back button. */
   onDismiss: () => void;
   /** What a screen reader says for the area outside the sheet. */
@@ -97,6 +123,7 @@ type BottomSheetProps = {
 /** A sheet rising from the bottom edge over a dimmed backdrop; a tap outside dismisses it. */
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   dismissLabel,
   dismissTestID,
@@ -106,7 +133,13 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const edges = useSheetEdges();
   return (
-    <SheetModal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <SheetModal
+      visible={visible}
+      label={label}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+    >
       <View style={styles.bottomBackdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -153,6 +186,7 @@ export function ConfirmSheet({
   return (
     <BottomSheet
       visible={visible}
+      label={question.toUpperCase()}
       onDismiss={onNo}
       dismissLabel={texts.common.close}
       dismissTestID="sheet-outside"
@@ -232,15 +266,22 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.xxl,
   },
+  // At least its 100 high: zoomed in, the question and buttons take the lines they need.
   bar: {
-    height: sizes.logoutSheetHeight,
+    minHeight: sizes.logoutSheetHeight,
     backgroundColor: colors.sheet,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     justifyContent: 'space-between',
   },
   barQuestion: { textAlign: 'left', marginBottom: 0 },
-  barButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
+  barButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
   pressed: { opacity: 0.7 },
   buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
 });

@@ -46,6 +46,7 @@ export const colors = {
   // Profile cards and lists
   card: '#fff',
   countBand: '#f2f2f2',
+  toast: 'rgba(40,40,40,0.92)',
 } as const;
 
 export type Palette = { readonly [Name in keyof typeof colors]: string };

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { serverOrigin } from '../../api/settings';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { currentRoute, renderApp, settle } from '../../../test/renderApp';
 
 // expo-image hands its native view the sources as a list.
 type Photo = { props: { source?: { uri?: string }[] } };
@@ -19,7 +19,9 @@ beforeEach(async () => {
 /** Opens another screen over the page and comes back, giving the page focus again. */
 async function leaveAndReturn(app: Awaited<ReturnType<typeof renderApp>>) {
   act(() => app.navigation.navigate('Profile', { profileview: {} }));
-  await screen.findByText('screen:Profile');
+  await waitFor(() =>
+    expect(currentRoute()).toEqual({ name: 'Profile', params: { profileview: {} } }),
+  );
   act(() => app.navigation.goBack());
   await settle(50);
 }
@@ -32,7 +34,7 @@ describe('Dashboard', () => {
         data: { groom_bride_photo: 'me 1.jpg', form_photo: 'form-9.png', name: 'ignored' },
       },
     });
-    const app = await renderApp({ route: 'Dashboard' });
+    const app = await renderApp({ start: 'Dashboard', routes: [{ name: 'Home' }] });
     await screen.findByTestId('dashboard-profile-photo');
     expect(photoUri('dashboard-profile-photo')).toBe(
       `${serverOrigin()}/admin/bridegroomphotos/me 1.jpg`,
@@ -49,7 +51,7 @@ describe('Dashboard', () => {
     ['after a refusal', { json: { status: false, data: { groom_bride_photo: 'a.jpg' } } }],
   ])('keeps both frames empty %s', async (_c, reply) => {
     fakeNetwork.on('GET /My-Profile', reply);
-    await renderApp({ route: 'Dashboard' });
+    await renderApp({ start: 'Dashboard', routes: [{ name: 'Home' }] });
     await waitFor(() => expect(fakeNetwork.sentTo('/My-Profile')).toHaveLength(1));
     await settle();
     expect(screen.queryAllByTestId('toast')).toEqual([]);
@@ -72,7 +74,7 @@ describe('Success stories', () => {
         ],
       },
     });
-    const app = await renderApp({ route: 'Success Stories' });
+    const app = await renderApp({ start: 'Success Stories', routes: [{ name: 'Home' }] });
     await screen.findByText('Name : Arun & Priya');
     expect(screen.getByText('Name : ')).toBeTruthy();
     expect(screen.getAllByTestId('success-story-photo').map(uriOf)).toEqual([
@@ -89,7 +91,7 @@ describe('Success stories', () => {
     ['a refusal', { json: { status: false, data: [{ id: 1, title: 'x' }] } }],
   ])('shows a blank page after %s', async (_c, reply) => {
     fakeNetwork.on('GET /success-story', reply);
-    await renderApp({ route: 'Success Stories' });
+    await renderApp({ start: 'Success Stories', routes: [{ name: 'Home' }] });
     await waitFor(() => expect(fakeNetwork.sentTo('/success-story')).toHaveLength(1));
     await settle();
     expect(screen.queryByTestId('success-story')).toBeNull();
@@ -102,7 +104,7 @@ describe('Success stories', () => {
       { fail: true },
       { json: { status: true, data: [{ id: 1, title: 'Arun & Priya', success_image: 'a.jpg' }] } },
     ]);
-    await renderApp({ route: 'Success Stories' });
+    await renderApp({ start: 'Success Stories', routes: [{ name: 'Home' }] });
     expect(await screen.findByTestId('fetch-failure')).toBeTruthy();
     expect(screen.queryByText(/Name :/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -116,13 +118,15 @@ describe('Success stories', () => {
       { json: { status: true, data: [story('First')] } },
       { json: { status: true, data: [story('Later')] } },
     ]);
-    const app = await renderApp({ route: 'Success Stories' });
+    const app = await renderApp({ start: 'Success Stories', routes: [{ name: 'Home' }] });
     await screen.findByText('Name : First');
     await leaveAndReturn(app);
     expect(fakeNetwork.sentTo('/success-story')).toHaveLength(1);
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    // Home's lists lie under the page with pull controls of their own.
+    const pull = () => within(screen.getByTestId('success-list')).UNSAFE_getByType(RefreshControl);
+    await act(async () => pull().props.onRefresh());
     expect(await screen.findByText('Name : Later')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(pull().props.refreshing).toBe(false);
   });
 
   it('gives two stories with one id distinct keys', async () => {
@@ -136,7 +140,7 @@ describe('Success stories', () => {
         ],
       },
     });
-    await renderApp({ route: 'Success Stories' });
+    await renderApp({ start: 'Success Stories', routes: [{ name: 'Home' }] });
     await screen.findByText('Name : Second');
     expect(screen.getAllByTestId('success-story')).toHaveLength(2);
     // React reports a repeated key through console.error.

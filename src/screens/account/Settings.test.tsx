@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { LocalStore } from '../../api/localStore';
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { renderApp, settle } from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const ROW_LABELS = [
@@ -38,7 +38,7 @@ const pressRow = (label: string) => fireEvent.press(screen.getByRole('button', {
 
 describe('Settings menu', () => {
   it('lists the ten rows in order', async () => {
-    await renderApp({ tab: 'Settings' });
+    await renderApp({ params: { screen: 'Settings' } });
     const texts = screen.getAllByText(new RegExp(`^(${ROW_LABELS.join('|')})$`));
     // The tab bar also reads "Settings", never one of the rows' texts.
     expect(texts.map((node) => node.props.children)).toEqual(ROW_LABELS);
@@ -104,7 +104,7 @@ describe('Settings menu', () => {
   ];
 
   it.each(cases)('"$label" leads to $path', async ({ label, before, path, stack }) => {
-    const app = await renderApp({ tab: 'Settings' });
+    const app = await renderApp({ params: { screen: 'Settings' } });
     if (before) {
       act(() => app.navigation.navigate('Home', before));
       await waitFor(() =>
@@ -122,7 +122,7 @@ describe('Settings menu', () => {
     fakeNetwork.on('GET /Doctor-profiles', {
       json: { status: 'true', message: 'No doctor profiles yet' },
     });
-    const app = await renderApp({ tab: 'Settings' });
+    const app = await renderApp({ params: { screen: 'Settings' } });
     pressRow('Doctor Profiles');
     expect(await screen.findByText('No doctor profiles yet')).toBeTruthy();
     expect(fakeNetwork.sentTo('/Doctor-profiles')).toHaveLength(1);
@@ -131,7 +131,7 @@ describe('Settings menu', () => {
 
   it('"Doctor Profiles" whose request fails tells of it and stays', async () => {
     fakeNetwork.on('GET /Doctor-profiles', { fail: true });
-    const app = await renderApp({ tab: 'Settings' });
+    const app = await renderApp({ params: { screen: 'Settings' } });
     pressRow('Doctor Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo('/Doctor-profiles')).toHaveLength(1));
     await act(async () => {});
@@ -144,17 +144,17 @@ describe('Settings menu', () => {
 
 describe('Logout', () => {
   it('asks first, in capitals, on a bar 100 high', async () => {
-    await renderApp({ tab: 'Settings' });
+    await renderApp({ params: { screen: 'Settings' } });
     pressRow('Logout');
     expect(screen.getByText('DO YOU WANT TO LOGOUT ?')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('logout-sheet').props.style).height).toBe(100);
+    expect(StyleSheet.flatten(screen.getByTestId('logout-sheet').props.style).minHeight).toBe(100);
   });
 
   it.each([
     ['"NO"', 'NO'],
     ['a tap outside', 'Close'],
   ])('%s closes the sheet and changes nothing else', async (_how, control) => {
-    const app = await renderApp({ tab: 'Settings' });
+    const app = await renderApp({ params: { screen: 'Settings' } });
     pressRow('Logout');
     fireEvent.press(screen.getByRole('button', { name: control }));
     await waitFor(() => expect(screen.queryByText('DO YOU WANT TO LOGOUT ?')).toBeNull());
@@ -165,7 +165,7 @@ describe('Logout', () => {
   });
 
   it('"YES" removes only the token and leaves "Login" as the only screen', async () => {
-    const app = await renderApp({ tab: 'Settings' });
+    const app = await renderApp({ params: { screen: 'Settings' } });
     pressRow('Dashboard');
     await waitFor(() => expect(app.rootRoutes()).toEqual(['Home', 'Dashboard']));
     act(() => app.navigation.goBack());
@@ -181,7 +181,7 @@ describe('Logout', () => {
   });
 
   it('stops with the sheet open when the token cannot be removed', async () => {
-    const app = await renderApp({ tab: 'Settings' });
+    const app = await renderApp({ params: { screen: 'Settings' } });
     pressRow('Logout');
     fakeSecureStore.failNext = true;
     fireEvent.press(screen.getByRole('button', { name: 'YES' }));

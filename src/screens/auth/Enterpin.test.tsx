@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
-import { currentRoute, installBackButton, renderAuth, watchToasts } from '../../../test/renderAuth';
+import {
+  currentRoute,
+  focusedPath,
+  installBackButton,
+  renderApp,
+  watchToasts,
+} from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const toasts = watchToasts();
@@ -23,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('handlelogin', () => {
   it('reads the stored identifier first, then asks for a PIN', async () => {
     const read = jest.spyOn(AsyncStorage, 'getItem');
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     submit('');
     await waitFor(() => expect(toasts).toEqual([{ text: 'Pin is Required', length: 'short' }]));
     expect(read).toHaveBeenCalledWith('id');
@@ -35,9 +41,9 @@ describe('handlelogin', () => {
       json: { status: true, token: 'tok-new', message: 'Login successful' },
     });
     fakeSecureStore.items.set('token', 'tok-old');
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     submit('007');
-    await screen.findByText('Home screen');
+    await waitFor(() => expect(focusedPath()).toEqual(['Home', 'profiles', 'All Profiles']));
     expect(fakeNetwork.sentTo('/Enter-Pin')[0]?.body).toEqual({ profile_id: 'P7', pin: '007' });
     expect(fakeSecureStore.items.get('token')).toBe('tok-new');
     expect(toasts).toEqual([{ text: 'Login successful', length: 'long' }]);
@@ -46,7 +52,7 @@ describe('handlelogin', () => {
   it('shows a refusal as a short toast, keeps the PIN and leaves the old token', async () => {
     fakeNetwork.on('POST /Enter-Pin', { json: { status: false, message: 'Pin not set' } });
     fakeSecureStore.items.set('token', 'tok-old');
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     submit('1234');
     await waitFor(() => expect(toasts).toEqual([{ text: 'Pin not set', length: 'short' }]));
     await waitSheetGone();
@@ -58,7 +64,7 @@ describe('handlelogin', () => {
   it('ends at a failing read of the identifier: nothing sent, no wait sheet', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store broken'));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     submit('1234');
     await waitFor(() => expect(log).toHaveBeenCalled());
     expect(screen.queryByLabelText('Please Wait ... ')).toBeNull();
@@ -75,7 +81,7 @@ describe('handlelogin', () => {
     fakeNetwork.on('POST /Enter-Pin', reply);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     fakeSecureStore.items.set('token', 'tok-old');
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     submit('1234');
     await waitFor(() => expect(fakeNetwork.sentTo('/Enter-Pin')).toHaveLength(1));
     await waitSheetGone();
@@ -89,7 +95,7 @@ describe('handlelogin', () => {
   it('keeps a refusal under the PIN field until the member types again', async () => {
     const locked = 'Too many wrong PINs. PIN entry is locked for 15 minutes.';
     fakeNetwork.on('POST /Enter-Pin', { json: { status: false, message: locked } });
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     submit('1111');
     await waitFor(() => expect(screen.getByTestId('pin-refusal')).toHaveTextContent(locked));
     await waitSheetGone();
@@ -108,7 +114,7 @@ describe('"Forget Pin ?"', () => {
     ['an empty field when no number is stored', null, ''],
   ])('opens Login in number mode with %s', async (_case, stored, shown) => {
     if (stored !== null) await AsyncStorage.setItem('Mobilenumber', stored);
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
     const number = screen.getByLabelText('Mobile Number');
@@ -123,7 +129,7 @@ describe('"Forget Pin ?"', () => {
     fakeNetwork.on('POST /user-verified', {
       json: { status: true, pin_status: '1', profile_id: 'P7', message: 'Verified' },
     });
-    renderAuth('Enter Pin');
+    await renderApp({ start: 'Enter Pin', token: null });
     fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -138,9 +144,9 @@ describe('"Forget Pin ?"', () => {
   });
 });
 
-it('the hardware back button opens the exit sheet and never leaves the screen', () => {
+it('the hardware back button opens the exit sheet and never leaves the screen', async () => {
   const back = installBackButton();
-  renderAuth('Enter Pin');
+  await renderApp({ start: 'Enter Pin', token: null });
   expect(back.press()).toBe(true);
   expect(currentRoute().name).toBe('Enter Pin');
   expect(screen.getByText('DO YOU WANT TO EXIT THE APP ?')).toBeTruthy();

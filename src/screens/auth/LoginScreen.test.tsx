@@ -5,12 +5,13 @@ import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import {
   currentRoute,
+  focusedPath,
   installBackButton,
   navigation,
-  renderAuth,
+  renderApp,
   toastsShown,
   watchToasts,
-} from '../../../test/renderAuth';
+} from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const toasts = watchToasts();
@@ -33,7 +34,7 @@ async function reachPinMode(profileId = 'P7') {
   fakeNetwork.on('POST /user-verified', {
     json: { status: true, pin_status: '1', profile_id: profileId, message: 'Verified' },
   });
-  renderAuth('Login');
+  await renderApp({ start: 'Login', token: null });
   typeNumber(NUMBER);
   pressLogin();
   await screen.findByLabelText('Enter your Pin');
@@ -46,7 +47,7 @@ describe('number verification', () => {
     ['9 characters', 'Mobile Number must be 10 Digits', '987654321'],
     ['11 characters', 'Mobile Number must be 10 Digits', '98765432101'],
   ])('%s gives "%s" and sends nothing', async (_case, message, typed) => {
-    renderAuth('Login');
+    await renderApp({ start: 'Login', token: null });
     typeNumber(typed);
     pressLogin();
     expect(toasts).toEqual([{ text: message, length: 'short' }]);
@@ -58,7 +59,7 @@ describe('number verification', () => {
     'sends ten characters with a space untrimmed (%j) with the device identifier',
     async (typed) => {
       fakeNetwork.on('POST /user-verified', { json: { status: false, message: 'Unknown' } });
-      renderAuth('Login');
+      await renderApp({ start: 'Login', token: null });
       await act(async () => {}); // the device identifier arrives when the screen is first shown
       typeNumber(typed);
       pressLogin();
@@ -123,7 +124,7 @@ describe('number verification', () => {
     ],
   ])('a reply with %s', async (_case, reply, toast, expectedStore, goesTo) => {
     fakeNetwork.on('POST /user-verified', { json: reply });
-    renderAuth('Login');
+    await renderApp({ start: 'Login', token: null });
     typeNumber(NUMBER);
     pressLogin();
     await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
@@ -142,7 +143,7 @@ describe('number verification', () => {
   it('keeps the wait sheet up while the request runs and clears it after a failure', async () => {
     let answer: (reply: CannedReply) => void = () => {};
     fakeNetwork.on('POST /user-verified', () => new Promise((resolve) => (answer = resolve)));
-    renderAuth('Login');
+    await renderApp({ start: 'Login', token: null });
     typeNumber(NUMBER);
     pressLogin();
     expect(await screen.findByLabelText('Please Wait ... ')).toBeTruthy();
@@ -157,7 +158,7 @@ describe('number verification', () => {
     fakeNetwork.on('POST /user-verified', {
       json: { status: true, pin_status: '1', profile_id: 'P7', message: 'Welcome back' },
     });
-    renderAuth('Login');
+    await renderApp({ start: 'Login', token: null });
     typeNumber(NUMBER);
     pressLogin();
     await waitFor(() => expect(toasts).toHaveLength(1));
@@ -202,7 +203,7 @@ describe('PIN check in PIN mode', () => {
     toasts.length = 0;
     fireEvent.changeText(screen.getByLabelText('Enter your Pin'), '1234');
     pressLogin();
-    await screen.findByText('Home screen');
+    await waitFor(() => expect(focusedPath()).toEqual(['Home', 'profiles', 'All Profiles']));
     expect(toasts).toEqual([{ text: 'Login successful', length: 'long' }]);
     expect(fakeSecureStore.items.get('token')).toBe('tok-fresh');
     expect(await AsyncStorage.getItem('token')).toBeNull(); // never in plain storage
@@ -254,7 +255,7 @@ describe('"Forget Pin ?" in PIN mode', () => {
 
   it('verifies the number again from this phone, so a lapsed or spent window does not stop it', async () => {
     const server = windowServer();
-    renderAuth('Login');
+    await renderApp({ start: 'Login', token: null });
     await act(async () => {}); // the device identifier arrives
     typeNumber(NUMBER);
     pressLogin();
@@ -286,7 +287,7 @@ describe('"Forget Pin ?" in PIN mode', () => {
 
   it('shows the refusal of a window that lapses on "Set pin"; back and "Forget Pin ?" again works', async () => {
     const server = windowServer();
-    renderAuth('Login');
+    await renderApp({ start: 'Login', token: null });
     await act(async () => {});
     typeNumber(NUMBER);
     pressLogin();

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { currentRoute, renderAuth, watchToasts } from '../../../test/renderAuth';
+import { currentRoute, renderApp, watchToasts } from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const toasts = watchToasts();
@@ -19,8 +19,8 @@ describe('handlechangepin', () => {
     ['the PIN empty, the confirmation given', '', '1234', 'Pin field is required'],
     ['the confirmation empty', '1234', '', 'Confirm pin field is required'],
     ['a confirmation one digit off', '1234', '1235', 'Passwords are mismatch'],
-  ])('%s: "%s", nothing sent', (_case, pin, confirmation, message) => {
-    renderAuth('Set pin');
+  ])('%s: "%s", nothing sent', async (_case, pin, confirmation, message) => {
+    await renderApp({ start: 'Set pin', params: { profileId: 'P1' }, token: null });
     fill(pin, confirmation);
     expect(toasts).toEqual([{ text: message, length: 'short' }]);
     expect(fakeNetwork.sent).toEqual([]);
@@ -28,7 +28,7 @@ describe('handlechangepin', () => {
 
   it('sends a two-digit PIN unchanged, without the confirmation, then returns to Login', async () => {
     fakeNetwork.on('POST /Set-Pin', { json: { status: true, message: 'Pin set successfully' } });
-    renderAuth('Set pin', 'P9');
+    await renderApp({ start: 'Set pin', params: { profileId: 'P9' }, token: null });
     fill('42', '42');
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
     const sent = fakeNetwork.sentTo('/Set-Pin');
@@ -42,7 +42,7 @@ describe('handlechangepin', () => {
     fakeNetwork.on('POST /Set-Pin', {
       json: { status: false, message: 'Verification expired, verify your number again' },
     });
-    renderAuth('Set pin');
+    await renderApp({ start: 'Set pin', params: { profileId: 'P1' }, token: null });
     fill('1234', '1234');
     await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
     await waitFor(() =>
@@ -58,7 +58,7 @@ describe('handlechangepin', () => {
   it('tells of a failed request with the failure toast, and clears the wait sheet', async () => {
     fakeNetwork.on('POST /Set-Pin', { fail: true });
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderAuth('Set pin');
+    await renderApp({ start: 'Set pin', params: { profileId: 'P1' }, token: null });
     fill('1234', '1234');
     await waitFor(() => expect(fakeNetwork.sentTo('/Set-Pin')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());

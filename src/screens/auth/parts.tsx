@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
+import { screenHeading } from '../../ui/a11y';
 import { useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
@@ -24,7 +25,7 @@ export function Logo() {
 export function Heading({ children }: { children: string }) {
   const hint = useTextLanguage();
   return (
-    <Text style={styles.heading} accessibilityRole="header" {...hint}>
+    <Text style={styles.heading} {...screenHeading} {...hint}>
       {children}
     </Text>
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeDeviceId } from '../../../test/fakeDevice';
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { currentRoute, renderAuth, watchToasts } from '../../../test/renderAuth';
+import { currentRoute, renderApp, watchToasts } from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 // The PIN requests name the phone; when the phone cannot say its identifier nothing is sent, and
@@ -36,7 +36,7 @@ const cases: [string, Case][] = [
         fakeNetwork.on('POST /user-verified', {
           json: { status: true, pin_status: '1', profile_id: 'P7', message: 'Verified' },
         });
-        renderAuth('Login');
+        await renderApp({ start: 'Login', token: null });
         fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9876543210');
         press('Login');
         fireEvent.changeText(await screen.findByLabelText('Enter your Pin'), '1234');
@@ -52,7 +52,7 @@ const cases: [string, Case][] = [
       field: 'Enter Pin',
       reach: async () => {
         await AsyncStorage.setItem('id', 'P7');
-        renderAuth('Enter Pin');
+        await renderApp({ start: 'Enter Pin', token: null });
         fireEvent.changeText(screen.getByLabelText('Enter Pin'), '1234');
       },
     },
@@ -65,7 +65,7 @@ const cases: [string, Case][] = [
       button: 'Change Pin',
       field: 'Set Pin',
       reach: async () => {
-        renderAuth('Set pin');
+        await renderApp({ start: 'Set pin', params: { profileId: 'P1' }, token: null });
         fireEvent.changeText(screen.getByLabelText('Set Pin'), '1234');
         fireEvent.changeText(screen.getByLabelText('Confirm Pin'), '1234');
       },

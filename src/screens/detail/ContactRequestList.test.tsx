@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { renderContactLists, switchTab } from '../../../test/renderContactLists';
+import { go, renderApp } from '../../../test/renderApp';
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
+import type { ContactTabParamList } from '../../ui/navigationTypes';
 import { contactKey } from './ContactRequestList';
 
 const PENDING = '/pending-MobileNumber-Approve';
@@ -33,6 +34,14 @@ function deferred() {
   const handler = () => new Promise<CannedReply>((resolve) => (release = resolve));
   return { handler, release: (reply: CannedReply) => act(async () => release(reply)) };
 }
+
+/** Home opened on the "Phone Number" tab's group at `tab`. */
+const openContacts = (tab: keyof ContactTabParamList) =>
+  renderApp({ params: { screen: 'Phone Number', params: { screen: tab } } });
+
+/** Moves the group to `tab` as a tap on its tab would. */
+const switchTab = (tab: keyof ContactTabParamList) =>
+  go((nav) => nav.navigate('Home', { screen: 'Phone Number', params: { screen: tab } }));
 
 const cards = () => screen.queryAllByTestId('contact-card');
 const texts = (testID: string) =>
@@ -67,7 +76,7 @@ describe.each([
   it('shows its own placeholder until the first reply, then one card per record', async () => {
     const reply = deferred();
     fakeNetwork.on(`GET ${path}`, reply.handler);
-    await renderContactLists(tab);
+    await openContacts(tab);
 
     expect(screen.getAllByTestId('placeholder-card')).toHaveLength(5);
     expect(screen.getAllByTestId('placeholder-bar')).toHaveLength(5 * bars);
@@ -97,7 +106,7 @@ describe.each([
       reply,
       { json: { status: true, data: records, total: records.length } },
     ]);
-    await renderContactLists(tab);
+    await openContacts(tab);
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     expect(cards()).toHaveLength(0);
     expect(screen.queryByTestId('empty-list')).toBeNull();
@@ -117,7 +126,7 @@ describe.each([
       { json: { status: true, data: [], total: 3 } },
       later.handler,
     ]);
-    await renderContactLists(tab);
+    await openContacts(tab);
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     // Both tabs are mounted, in their order; this tab's list is its own.
     const control = () =>
@@ -141,7 +150,7 @@ describe('the total of a contact list', () => {
   ])('%s', async (_case, total, data, picture, shown) => {
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data, total } });
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Approved Profiles');
+    await openContacts('Approved Profiles');
     await waitFor(() => expect(screen.queryByTestId('contact-placeholder')).toBeNull());
     expect(screen.queryByTestId('empty-list') !== null).toBe(picture);
     expect(screen.queryByTestId('contact-list') !== null).toBe(!picture);
@@ -154,7 +163,7 @@ describe('contact cards', () => {
     const { mobile_number: _dropped, ...withoutNumber } = approved[0]!;
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [withoutNumber], total: 1 } });
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Approved Profiles');
+    await openContacts('Approved Profiles');
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByText('Mobile Number')).toBeOnTheScreen();
     expect(texts('contact-mobile_number')).toEqual(['']);
@@ -167,7 +176,7 @@ describe('contact cards', () => {
     const twice = [pending[0]!, { ...pending[0]!, requested_time: 'later' }];
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: twice, total: 2 } });
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Requested Profiles');
+    await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(twice.map((item, index) => contactKey(item, index))).toEqual(['QK1002_0', 'QK1002_1']);
     expect(texts('contact-requested_time')).toEqual(['2026-10-30 10:15:00', 'later']);
@@ -178,10 +187,10 @@ describe('contact cards', () => {
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [], total: 0 } });
     const view = deferred();
     fakeNetwork.on('POST /View-Profile', view.handler);
-    const { navigation } = await renderContactLists('Requested Profiles');
+    const { navigation } = await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open profile QK1007' }));
+    fireEvent.press(screen.getByRole('button', { name: /ID : QK1007,/ }));
     await waitFor(() => expect(screen.getByLabelText('Please Wait...')).toBeOnTheScreen());
     expect(fakeNetwork.sentTo('/View-Profile')[0]?.body).toEqual({ profile_id: 'QK1007' });
 
@@ -196,10 +205,10 @@ describe('contact cards', () => {
   it('does nothing visible on a tap when no token is stored', async () => {
     fakeNetwork.on(`GET ${PENDING}`, { json: { status: true, data: pending, total: 2 } });
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: [], total: 0 } });
-    await renderContactLists('Requested Profiles');
+    await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     fakeSecureStore.items.delete('token');
-    fireEvent.press(screen.getByRole('button', { name: 'Open profile QK1002' }));
+    fireEvent.press(screen.getByRole('button', { name: /ID : QK1002,/ }));
     await waitFor(() => expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(0));
     expect(screen.queryByLabelText('Please Wait...')).toBeNull();
   });
@@ -213,20 +222,20 @@ describe('fetching on focus', () => {
       { json: { status: true, data: [pending[1]!], total: 1 } },
     ]);
     fakeNetwork.on(`GET ${APPROVED}`, { json: { status: true, data: approved, total: 1 } });
-    const { navigation } = await renderContactLists('Requested Profiles');
+    await openContacts('Requested Profiles');
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(fakeNetwork.sentTo(PENDING)).toHaveLength(1);
 
-    await switchTab(navigation, 'Approved Profiles');
+    await switchTab('Approved Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo(APPROVED)).toHaveLength(1));
-    await switchTab(navigation, 'Requested Profiles');
+    await switchTab('Requested Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo(PENDING)).toHaveLength(2));
     // A failed refetch keeps what the last good reply showed, and brings no placeholder back.
     expect(texts('contact-requested_id')).toContain('QK1002');
     expect(screen.queryByTestId('contact-placeholder')).toBeNull();
 
-    await switchTab(navigation, 'Approved Profiles');
-    await switchTab(navigation, 'Requested Profiles');
+    await switchTab('Approved Profiles');
+    await switchTab('Requested Profiles');
     await waitFor(() => expect(fakeNetwork.sentTo(PENDING)).toHaveLength(3));
     await waitFor(() => expect(texts('contact-requested_id')).toEqual(['QK1007']));
     expect(fakeNetwork.sentTo(APPROVED)).toHaveLength(2);

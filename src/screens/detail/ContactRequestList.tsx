@@ -8,7 +8,7 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
-import { languageOf, photoLabel } from '../../ui/a11y';
+import { factRowsLabel, languageOf, photoLabel } from '../../ui/a11y';
 import { type Texts, useTexts } from '../../ui/texts';
 import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
@@ -94,7 +94,9 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
       onPress={() => onOpen(id)}
       style={cardStyles.card}
       accessibilityRole="button"
-      accessibilityLabel={texts.card.openProfile(id)}
+      accessibilityLabel={factRowsLabel(
+        rows.map(({ label, field }) => ({ label: texts.contacts[label], value: record[field] })),
+      )}
       testID="contact-card"
     >
       <View style={styles.photoBox}>

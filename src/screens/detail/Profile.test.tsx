@@ -3,8 +3,9 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
-import { renderDetail, topHeaderTitle } from '../../../test/renderDetail';
+import { renderApp, topHeaderTitle } from '../../../test/renderApp';
 import type { ProfileRecord } from '../../api/records';
+import { toastDurationMs } from '../../platform/toastCenter';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 import { colors } from '../../ui/theme';
 
@@ -34,7 +35,13 @@ function deferred() {
 }
 
 const show = (overrides: Partial<ProfileRecord> = {}) =>
-  renderDetail('Profile', { profileview: { ...record, ...overrides } });
+  renderApp({
+    start: 'Profile',
+    params: { profileview: { ...record, ...overrides } },
+    routes: [{ name: 'Login' }],
+    token: null,
+    settleMs: 0,
+  });
 
 const button = (name: string) => screen.getByRole('button', { name });
 const backgroundOf = (name: string) => StyleSheet.flatten(button(name).props.style).backgroundColor;
@@ -230,7 +237,8 @@ describe('failures that come together', () => {
     await waitFor(() => expect(screen.queryByTestId('Shortlist-spinner')).toBeNull());
     expect(toasts()).toEqual([COULD_NOT_REACH]);
 
-    await act(() => new Promise((done) => setTimeout(done, 2100)));
+    const shown = toastDurationMs(COULD_NOT_REACH, 'short');
+    await act(() => new Promise((done) => setTimeout(done, shown + 100)));
     expect(toasts()).toEqual([]);
     fireEvent.press(button('Star Match'));
     await waitFor(() => expect(toasts()).toEqual([COULD_NOT_REACH]));

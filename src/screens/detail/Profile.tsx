@@ -365,6 +365,7 @@ function MessageSheet({
   return (
     <BottomSheet
       visible={shown}
+      label={text}
       onDismiss={onHide}
       dismissLabel={detail.closeMessage}
       dismissTestID="message-backdrop"

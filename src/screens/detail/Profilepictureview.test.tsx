@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderDetail, topHeaderTitle } from '../../../test/renderDetail';
+import { renderApp, topHeaderTitle } from '../../../test/renderApp';
 import type { FieldValue } from '../../api/records';
 import { pageAt, pageCounter } from './Profilepictureview';
 
@@ -34,14 +34,26 @@ describe('the page counter', () => {
     ['the right end on a 390-wide screen', 810, '3/3'],
   ])('reads the page at %s', async (_case, offset, counter) => {
     expect(pageCounter(pageAt(offset))).toBe(counter);
-    await renderDetail('Profile Picture', params);
+    await renderApp({
+      start: 'Profile Picture',
+      params,
+      routes: [{ name: 'Login' }],
+      token: null,
+      settleMs: 0,
+    });
     expect(screen.getByTestId('page-counter')).toHaveTextContent('1/3');
     scrollTo(offset);
     expect(screen.getByTestId('page-counter')).toHaveTextContent(counter);
   });
 
   it('follows the scroller back and forth', async () => {
-    await renderDetail('Profile Picture', params);
+    await renderApp({
+      start: 'Profile Picture',
+      params,
+      routes: [{ name: 'Login' }],
+      token: null,
+      settleMs: 0,
+    });
     scrollTo(810);
     scrollTo(350);
     expect(screen.getByTestId('page-counter')).toHaveTextContent('2/3');
@@ -50,7 +62,13 @@ describe('the page counter', () => {
 
 describe('the three pages', () => {
   it('shows the photo, the form and the second photo, and the name as title', async () => {
-    await renderDetail('Profile Picture', params);
+    await renderApp({
+      start: 'Profile Picture',
+      params,
+      routes: [{ name: 'Login' }],
+      token: null,
+      settleMs: 0,
+    });
     expect(source('photo-page-1')).toMatch(/\/admin\/bridegroomphotos\/QK1001\.jpg$/);
     expect(source('photo-page-2')).toMatch(/\/admin\/formphotos\/QK1001-form\.jpg$/);
     expect(source('photo-page-3')).toMatch(/\/admin\/bridegroomphotos\/QK1001-2\.jpg$/);
@@ -63,7 +81,13 @@ describe('the three pages', () => {
     // The empty text is a file name like any other: the page then loads nothing.
     ['empty', '', /\/admin\/bridegroomphotos\/$/],
   ])('uses the right third picture when the second photo is %s', async (_case, sec, address) => {
-    await renderDetail('Profile Picture', { ...params, sec_formprofile: sec });
+    await renderApp({
+      start: 'Profile Picture',
+      params: { ...params, sec_formprofile: sec },
+      routes: [{ name: 'Login' }],
+      token: null,
+      settleMs: 0,
+    });
     expect(source('photo-page-3')).toMatch(address);
   });
 });

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderDetail, topHeaderTitle } from '../../../test/renderDetail';
+import { renderApp, topHeaderTitle } from '../../../test/renderApp';
 import { readStarMatchRecord, type StarMatchRecord } from '../../api/records';
 import { colors } from '../../ui/theme';
 import { litStars, PORUTHAMS, readPorutham } from './StarMatchView';
@@ -22,7 +22,13 @@ async function show(overrides: Record<string, unknown> = {}, omit: string[] = []
   const json: Record<string, unknown> = { ...base, ...overrides };
   for (const field of omit) delete json[field];
   const starmatch = readStarMatchRecord(json) as StarMatchRecord;
-  return await renderDetail('நட்சத்திர பொருத்தம்', { starmatch });
+  return await renderApp({
+    start: 'நட்சத்திர பொருத்தம்',
+    params: { starmatch },
+    routes: [{ name: 'Login' }],
+    token: null,
+    settleMs: 0,
+  });
 }
 
 const colourOf = (testID: string, prop: 'color' | 'backgroundColor' = 'color') =>

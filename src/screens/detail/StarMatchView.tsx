@@ -214,9 +214,20 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingVertical: spacing.lg },
-  names: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Side by side while both names fit on their halves; a longer name (or large text) takes a
+  // line of its own, so names wrap between words and never inside one.
+  names: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: spacing.sm,
+    paddingHorizontal: '1%',
+  },
   nameBox: {
-    width: '48%',
+    minWidth: '48%',
+    maxWidth: '100%',
+    flexGrow: 0,
+    flexShrink: 1,
     backgroundColor: colors.confirmed,
     borderRadius: 10,
     paddingVertical: spacing.md,
@@ -233,8 +244,19 @@ const styles = StyleSheet.create({
   sign: { fontSize: 15, color: colors.text, marginVertical: spacing.xxs },
   score: { alignItems: 'center', marginTop: spacing.lg },
   scoreLine: { fontSize: 22, fontWeight: 'bold', color: colors.text },
-  stars: { flexDirection: 'row', marginVertical: spacing.sm },
-  verdict: { fontSize: 17, fontWeight: 'bold' },
+  // At large text the twelve stars go onto a second line rather than past the window's edges.
+  stars: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginVertical: spacing.sm,
+  },
+  verdict: {
+    fontSize: 17,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: spacing.md,
+  },
   card: {
     backgroundColor: colors.page,
     borderRadius: 10,

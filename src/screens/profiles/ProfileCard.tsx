@@ -12,7 +12,7 @@ import {
   rowKey,
 } from '../../api/records';
 import { profilePhotoUrl } from '../../api/settings';
-import { forProfile, languageOf, photoLabel } from '../../ui/a11y';
+import { factRowsLabel, forProfile, languageOf, photoLabel } from '../../ui/a11y';
 import { Icon, type GlyphName } from '../../ui/icons';
 import { usePalette } from '../../ui/palette';
 import { cardStyles } from '../../ui/cardStyles';
@@ -44,6 +44,12 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
   const { card } = useTexts();
 
   const who = (action: string) => forProfile(action, record.name, id);
+  const facts = [
+    { label: card.name, value: record.name },
+    { label: 'ID', value: record.profile_id },
+    { label: 'வயது', value: record.age },
+    { label: fourthLabel, value: record.rasi },
+  ];
 
   return (
     <View style={cardStyles.card} testID="profile-card">
@@ -62,7 +68,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={card.openProfile(id)}
+        accessibilityLabel={factRowsLabel(facts)}
       >
         <View style={styles.photoBox}>
           <Image
@@ -76,10 +82,9 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
           />
         </View>
         <View style={cardStyles.rows}>
-          <FactRow label={card.name} value={record.name} />
-          <FactRow label="ID" value={record.profile_id} />
-          <FactRow label="வயது" value={record.age} />
-          <FactRow label={fourthLabel} value={record.rasi} />
+          {facts.map((fact) => (
+            <FactRow key={fact.label} label={fact.label} value={fact.value} />
+          ))}
         </View>
       </Pressable>
       <View style={styles.buttonRow}>

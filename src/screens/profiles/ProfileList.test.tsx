@@ -1,16 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
 import { PHONE_SHAPES } from '../../../test/phoneInsets';
-import { deferred, renderProfiles } from '../../../test/renderProfiles';
+import { deferred, onList, refocus, renderApp, type ProfileList } from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
-import { Allprofile } from './Allprofile';
-import { DoctorProfile } from './DoctorProfile';
-import { InterestedProfile } from './InterestedProfile';
-import { RecentlyJoined } from './RecentlyJoined';
-import { ShortlistedProfile } from './ShortlistedProfile';
-import { ViewedProfile } from './ViewedProfile';
 
 const record = (id: string, extra: object = {}) => ({
   profile_id: id,
@@ -37,11 +31,14 @@ const waitSheet = () => screen.queryByText('Please Wait...');
 const placeholder = () => screen.queryByTestId('skeleton-loader');
 const toastTexts = () => screen.queryAllByTestId('toast').map((node) => node.props.children);
 /** The list's pull to refresh, as the member's pull would start it. */
+// The lists beside and under the one on show keep their pull controls: take the one on show.
+const pullControl = () =>
+  within(screen.getByTestId('profile-list')).UNSAFE_getByType(RefreshControl);
 const pullToRefresh = () =>
   act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    pullControl().props.onRefresh();
   });
-const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+const refreshing = () => pullControl().props.refreshing;
 
 describe('what a list reply draws', () => {
   it.each<[string, CannedReply, string | null, string[]]>([
@@ -56,7 +53,7 @@ describe('what a list reply draws', () => {
     ],
   ])('%s', async (_, reply, brackets, ids) => {
     fakeNetwork.on('GET /Recent-profiles', reply).on('GET /Request-count', COUNT);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await waitFor(() => expect(placeholder()).toBeNull());
 
     expect(screen.queryByTestId('empty-list') !== null).toBe(brackets === null);
@@ -71,7 +68,7 @@ describe('what a list reply draws', () => {
     fakeNetwork
       .on('GET /Recent-profiles', () => list.promise)
       .on('GET /Request-count', () => count.promise);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     expect(placeholder()).toBeTruthy();
     expect(totalBand()).toBe('மொத்த வரன்கள் () ');
     expect(countBand()).toBe('Count : /');
@@ -90,10 +87,10 @@ describe('what a list reply draws', () => {
       .onSequence('GET /Recent-profiles', [listReply([record('QK1')], 1), reply])
       .onSequence('GET /Request-count', [COUNT, { json: { status: false } }]);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const view = await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await screen.findByText('QK1');
 
-    await view.refocus();
+    await refocus();
     await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
     await act(async () => {});
 
@@ -112,7 +109,7 @@ describe('what a list reply draws', () => {
       .onSequence('GET /Recent-profiles', [reply, reply, listReply([record('QK1')])])
       .on('GET /Request-count', COUNT);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await waitFor(() => expect(placeholder()).toBeNull());
     expect(screen.getByText(COULD_NOT_REACH)).toBeOnTheScreen();
     expect(totalBand()).toBeUndefined();
@@ -141,7 +138,7 @@ describe('what a list reply draws', () => {
     fakeNetwork
       .on('GET /Recent-profiles', { json: { status: false, message: 'No' } })
       .on('GET /Request-count', COUNT);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await waitFor(() => expect(placeholder()).toBeNull());
     expect(totalBand()).toBe('மொத்த வரன்கள் () ');
     expect(screen.queryByTestId('fetch-failure')).toBeNull();
@@ -152,8 +149,8 @@ describe('what a list reply draws', () => {
       .onSequence('GET /Recent-profiles', [{ json: { status: false } }, { fail: true }])
       .on('GET /Request-count', COUNT);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    const view = await renderProfiles(RecentlyJoined);
-    await view.refocus();
+    await renderApp(onList('Recently Joined'));
+    await refocus();
     await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
     await act(async () => {});
     expect(screen.queryByTestId('fetch-failure')).toBeNull();
@@ -172,9 +169,9 @@ describe('what a list reply draws', () => {
         { json: { status: true, data, total: 0 } },
       ])
       .on('GET /Request-count', COUNT);
-    const view = await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await screen.findByText('QK1');
-    await view.refocus();
+    await refocus();
     await waitFor(() => expect(screen.getByTestId('empty-list')).toBeOnTheScreen());
     expect(cardIds()).toEqual([]);
     expect(totalBand()).toBeUndefined();
@@ -185,7 +182,7 @@ describe('what a list reply draws', () => {
     fakeNetwork
       .on('GET /Recent-profiles', listReply([record('QK1'), record('QK1')]))
       .on('GET /Request-count', COUNT);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await waitFor(() => expect(cardIds()).toEqual(['QK1', 'QK1']));
     expect(errors.mock.calls.flat().join(' ')).not.toContain('same key');
     errors.mockRestore();
@@ -193,16 +190,16 @@ describe('what a list reply draws', () => {
 });
 
 describe('when lists are fetched', () => {
-  it.each<[string, Parameters<typeof renderProfiles>[0], string, string | null]>([
-    ['Viewed Profiles', ViewedProfile, '/Visted-profiles', '/Request-count'],
-    ['Shortlisted Profiles', ShortlistedProfile, '/My-short-list', null],
-    ['Interested Profiles', InterestedProfile, '/My-Intrested-profile', null],
-  ])('%s: its list on every focus, the count on focus only', async (_, Screen, path, countPath) => {
+  it.each<[ProfileList, string, string | null]>([
+    ['Viewed Profiles', '/Visted-profiles', '/Request-count'],
+    ['Shortlisted Profiles', '/My-short-list', null],
+    ['Interested Profiles', '/My-Intrested-profile', null],
+  ])('%s: its list on every focus, the count on focus only', async (list, path, countPath) => {
     fakeNetwork.on(`GET ${path}`, listReply([record('QK1')])).on('GET /Request-count', COUNT);
     fakeNetwork.on('POST /send-request', { json: { status: true, message: 'Requested' } });
-    const view = await renderProfiles(Screen);
+    await renderApp(onList(list));
     await screen.findByText('QK1');
-    await view.refocus();
+    await refocus();
     await waitFor(() => expect(fakeNetwork.sentTo(path)).toHaveLength(2));
 
     // A confirmed action fetches the list again, never the count.
@@ -217,7 +214,7 @@ describe('when lists are fetched', () => {
     fakeNetwork
       .on('GET /My-Intrested-profile', listReply([record('QK1', { intrestList: 1 })]))
       .on('POST /Add-short-list', { json: { status: true, message: 'Shortlisted' } });
-    await renderProfiles(InterestedProfile);
+    await renderApp(onList('Interested Profiles'));
     fireEvent.press(await screen.findByRole('button', { name: 'Shortlist' }));
     await waitFor(() => expect(fakeNetwork.sentTo('/My-Intrested-profile')).toHaveLength(2));
     expect(fakeNetwork.sentTo('/My-short-list')).toHaveLength(0);
@@ -230,7 +227,7 @@ describe('when lists are fetched', () => {
         listReply([record('QK2', { shortList: 1 })]),
       ])
       .on('POST /remove-short-list', { json: { status: true, message: 'Removed' } });
-    await renderProfiles(ShortlistedProfile);
+    await renderApp(onList('Shortlisted Profiles'));
     await waitFor(() => expect(cardIds()).toEqual(['QK1', 'QK2']));
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Shortlisted' })[0]!);
@@ -244,7 +241,7 @@ describe('when lists are fetched', () => {
     fakeNetwork
       .on('GET /Doctor-profiles', listReply([record('QK5', { rasi: 'Simmam' })]))
       .on('POST /Add-Intrest', { json: { status: true, message: 'Interest sent' } });
-    await renderProfiles(DoctorProfile, { asStack: true });
+    await renderApp(onList('Doctor Profiles'));
     await screen.findByText('QK5');
     expect(screen.getByText('ராசி')).toBeTruthy();
     expect(screen.getByText('Simmam')).toBeTruthy();
@@ -270,7 +267,7 @@ describe('All Profiles on its first showing', () => {
 
   it('sends "/All-profiles" twice with an empty body; wait sheet and placeholder end with their own fetch', async () => {
     const { focus, creation } = serveTwoDeferred();
-    await renderProfiles(Allprofile);
+    await renderApp(onList('All Profiles'));
     await waitFor(() => expect(fakeNetwork.sentTo('/All-profiles')).toHaveLength(2));
     expect(fakeNetwork.sentTo('/All-profiles').map((sent) => sent.body)).toEqual([{}, {}]);
     expect(waitSheet()).toBeTruthy();
@@ -287,7 +284,7 @@ describe('All Profiles on its first showing', () => {
 
   it('the last reply to arrive wins, whichever was sent first', async () => {
     const { focus, creation } = serveTwoDeferred();
-    await renderProfiles(Allprofile);
+    await renderApp(onList('All Profiles'));
     await waitFor(() => expect(fakeNetwork.sentTo('/All-profiles')).toHaveLength(2));
 
     await act(async () => creation.resolve(listReply([record('QK2')], 1)));
@@ -298,7 +295,7 @@ describe('All Profiles on its first showing', () => {
 
   it('shows no wait sheet while the empty-list picture shows', async () => {
     const { focus, creation } = serveTwoDeferred();
-    await renderProfiles(Allprofile);
+    await renderApp(onList('All Profiles'));
     await act(async () => focus.resolve(listReply([], 0)));
     expect(screen.getByTestId('empty-list')).toBeTruthy();
     expect(waitSheet()).toBeNull();
@@ -310,7 +307,7 @@ describe('a long list', () => {
   it('mounts only a screenful of the 10,000 cards, around where the member has scrolled', async () => {
     const records = Array.from({ length: 10_000 }, (_, i) => record(`QK${i}`));
     fakeNetwork.on('GET /Recent-profiles', listReply(records)).on('GET /Request-count', COUNT);
-    const view = await renderProfiles(RecentlyJoined);
+    const view = await renderApp(onList('Recently Joined'));
     await screen.findByText('QK0');
 
     // Give the list a phone-sized window and cards of a realistic height.
@@ -348,37 +345,37 @@ describe('a long list', () => {
 describe("the end of a list at a phone's insets", () => {
   const [, insets] = PHONE_SHAPES[0]!;
   it.each`
-    where                                 | screen           | asStack  | padding
-    ${'inside "Home", above the tab bar'} | ${Allprofile}    | ${false} | ${0}
-    ${'on a root-stack screen'}           | ${DoctorProfile} | ${true}  | ${insets.bottom}
-  `('$where ends with $padding of padding', async ({ screen: Screen, asStack, padding }) => {
+    where                                 | list                 | padding
+    ${'inside "Home", above the tab bar'} | ${'All Profiles'}    | ${0}
+    ${'on a root-stack screen'}           | ${'Doctor Profiles'} | ${insets.bottom}
+  `('$where ends with $padding of padding', async ({ list, padding }) => {
     fakeNetwork
       .on('POST /All-profiles', listReply([record('QK1')]))
       .on('GET /Doctor-profiles', listReply([record('QK1')]))
       .on('GET /Request-count', COUNT);
-    await renderProfiles(Screen, { asStack, insets });
+    await renderApp({ ...onList(list), insets });
     await screen.findByText('QK1');
-    const list = screen.getByTestId('profile-list');
-    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(padding);
+    const shown = screen.getByTestId('profile-list');
+    expect(StyleSheet.flatten(shown.props.contentContainerStyle).paddingBottom).toBe(padding);
   });
 });
 
 describe('pull to refresh', () => {
-  it.each<[string, Parameters<typeof renderProfiles>[0], string, string | null, boolean]>([
-    ['All Profiles', Allprofile, 'POST /All-profiles', '/Request-count', false],
-    ['Recently Joined', RecentlyJoined, 'GET /Recent-profiles', '/Request-count', false],
-    ['Viewed Profiles', ViewedProfile, 'GET /Visted-profiles', '/Request-count', false],
-    ['Shortlisted Profiles', ShortlistedProfile, 'GET /My-short-list', null, false],
-    ['Interested Profiles', InterestedProfile, 'GET /My-Intrested-profile', null, false],
-    ['Doctor Profiles', DoctorProfile, 'GET /Doctor-profiles', null, true],
+  it.each<[ProfileList, string, string | null]>([
+    ['All Profiles', 'POST /All-profiles', '/Request-count'],
+    ['Recently Joined', 'GET /Recent-profiles', '/Request-count'],
+    ['Viewed Profiles', 'GET /Visted-profiles', '/Request-count'],
+    ['Shortlisted Profiles', 'GET /My-short-list', null],
+    ['Interested Profiles', 'GET /My-Intrested-profile', null],
+    ['Doctor Profiles', 'GET /Doctor-profiles', null],
   ])('%s: refetches as a focus does, the spinner ending with the reply', async (...row) => {
-    const [, Screen, route, countPath, asStack] = row;
+    const [list, route, countPath] = row;
     const [method, path] = route.split(' ') as [string, string];
     const later = deferred<CannedReply>();
     fakeNetwork
       .onSequence(route, [listReply([record('QK1')]), () => later.promise])
       .on('GET /Request-count', COUNT);
-    await renderProfiles(Screen, { asStack });
+    await renderApp(onList(list));
     await screen.findAllByText('QK1');
     const sentBefore = fakeNetwork.sentTo(path).length;
     const countsBefore = countPath ? fakeNetwork.sentTo(countPath).length : 0;
@@ -399,7 +396,7 @@ describe('pull to refresh', () => {
       .onSequence('GET /Recent-profiles', [listReply([record('QK1')]), { fail: true }])
       .on('GET /Request-count', COUNT);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     await screen.findByText('QK1');
     await pullToRefresh();
     await pullToRefresh();

@@ -20,6 +20,7 @@ import { tamilText } from '../../platform/language';
 import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
+import { SkipToTabs } from '../../ui/SkipToTabs';
 import { useFocusList } from '../../ui/useFocusList';
 import { colors, spacing } from '../../ui/theme';
 import type { FourthLabel } from './ProfileCard';
@@ -149,6 +150,7 @@ export function ProfileList(config: ProfileListConfig) {
         <EmptyListPicture />
       ) : (
         <>
+          <SkipToTabs />
           <View style={styles.band}>
             <Text style={styles.bandText} testID="list-total" {...tamilText}>
               {`மொத்த வரன்கள் (${displayText(total)}) `}

@@ -4,10 +4,9 @@ import type { ReactNode } from 'react';
 import type { ProfileRecord } from '../../api/records';
 import { ToastHost } from '../../ui/ToastHost';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
-import { deferred, renderProfiles } from '../../../test/renderProfiles';
+import { currentRoute, deferred, onList, renderApp, rootRoutes } from '../../../test/renderApp';
 import type { DetailBusy, MarkingActions } from './profileActions';
 import { useDetailActions } from './profileActions';
-import { RecentlyJoined } from './RecentlyJoined';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const card = {
@@ -57,7 +56,7 @@ describe('list form: marking actions', () => {
     async ({ button, flags, path, field }) => {
       serveList([{ ...card, ...flags }]);
       fakeNetwork.on(`POST ${path}`, { json: { status: true, message: `done ${path}` } });
-      await renderProfiles(RecentlyJoined);
+      await renderApp(onList('Recently Joined'));
       const listFetches = fakeNetwork.sentTo('/Recent-profiles').length;
 
       fireEvent.press(await screen.findByRole('button', { name: button }));
@@ -83,7 +82,7 @@ describe('list form: marking actions', () => {
     async ({ button, flags, path }) => {
       serveList([{ ...card, ...flags }]);
       fakeNetwork.on(`POST ${path}`, { json: { status: 'true', message: 'Not allowed' } });
-      await renderProfiles(RecentlyJoined);
+      await renderApp(onList('Recently Joined'));
       const listFetches = fakeNetwork.sentTo('/Recent-profiles').length;
 
       fireEvent.press(await screen.findByRole('button', { name: button }));
@@ -99,7 +98,7 @@ describe('list form: marking actions', () => {
     serveList();
     const reply = deferred<CannedReply>();
     fakeNetwork.on('POST /Add-Intrest', () => reply.promise);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     const listFetches = fakeNetwork.sentTo('/Recent-profiles').length;
 
     fireEvent.press(await screen.findByRole('button', { name: 'Interest' }));
@@ -122,7 +121,7 @@ describe('list form: marking actions', () => {
       .onSequence('GET /Recent-profiles', [listed(0), () => refetch.promise, listed(1)])
       .on('GET /Request-count', { json: { status: true, complete_count: 1, total_count: 9 } })
       .on('POST /Add-short-list', { json: { status: true, message: 'Shortlisted it' } });
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
 
     fireEvent.press(await screen.findByRole('button', { name: 'Shortlist' }));
     await waitFor(() => expect(fakeNetwork.sentTo('/Recent-profiles')).toHaveLength(2));
@@ -139,7 +138,7 @@ describe('list form: marking actions', () => {
 
   it('an approved phone button sends nothing and shows no wait sheet', async () => {
     serveList([{ ...card, MobileNumberStatus: '1' }]);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
     fireEvent.press(
       await screen.findByRole('button', { name: 'Phone Number Approved Kavya, QK2002' }),
     );
@@ -160,11 +159,12 @@ describe('list form: opening a profile', () => {
   ])('opens "Profile" with the record of %s', async (_, reply) => {
     serveList();
     fakeNetwork.on('POST /View-Profile', reply);
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
 
-    expect(await screen.findByTestId('opened-profile')).toHaveTextContent('QK2002');
+    await waitFor(() => expect(currentRoute().name).toBe('Profile'));
+    expect(currentRoute().params).toMatchObject({ profileview: { profile_id: 'QK2002' } });
     expect(fakeNetwork.sentTo('/View-Profile')[0]!.body).toEqual({ profile_id: 'QK2002' });
     expect(waitSheet()).toBeNull();
   });
@@ -176,14 +176,14 @@ describe('list form: opening a profile', () => {
     serveList();
     fakeNetwork.on('POST /View-Profile', reply);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await renderProfiles(RecentlyJoined);
+    await renderApp(onList('Recently Joined'));
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
     await waitFor(() => expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(1));
     await waitFor(() => expect(waitSheet()).toBeNull());
 
-    expect(screen.queryByTestId('opened-profile')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Open profile QK2002' })).toBeTruthy();
+    expect(rootRoutes()).not.toContain('Profile');
+    expect(screen.getByRole('button', { name: /ID : QK2002,/ })).toBeTruthy();
     expect(screen.queryAllByTestId('toast').map((node) => node.props.children)).toEqual(told);
     expect(log).toHaveBeenCalled();
     log.mockRestore();
@@ -192,9 +192,9 @@ describe('list form: opening a profile', () => {
   it('sends nothing and shows no wait sheet when no token is stored', async () => {
     serveList();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await renderProfiles(RecentlyJoined, { token: null });
+    await renderApp({ ...onList('Recently Joined'), token: null });
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK2002' }));
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK2002,/ }));
     await act(async () => {});
 
     expect(fakeNetwork.sentTo('/View-Profile')).toHaveLength(0);

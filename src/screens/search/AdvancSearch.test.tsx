@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { renderApp, settle } from '../../../test/renderApp';
 
 // Every picker slides in and out over real time.
 jest.setTimeout(20_000);
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 async function openForm() {
-  const app = await renderApp({ tab: 'Search' });
+  const app = await renderApp({ params: { screen: 'Search' } });
   act(() =>
     app.navigation.navigate('Home', { screen: 'Search', params: { screen: 'Advance Search' } }),
   );

@@ -247,7 +247,13 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
   });
 
   return (
-    <SheetModal visible={mounted} transparent animationType="none" onRequestClose={onClose}>
+    <SheetModal
+      visible={mounted}
+      label={title}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

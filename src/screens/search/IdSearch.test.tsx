@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { LocalStore } from '../../api/localStore';
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { renderApp } from '../../../test/renderSearchAccount';
+import { currentRoute, renderApp } from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const FOUND = {
@@ -29,7 +29,7 @@ const pressSearch = () => fireEvent.press(screen.getByRole('button', { name: 'SE
 
 describe('ID search form', () => {
   it('shows the heading in capitals and, on a phone, the field as typed', async () => {
-    await renderApp({ tab: 'Search' });
+    await renderApp({ params: { screen: 'Search' } });
     expect(screen.getByText('SEARCH WITH ID (EX:QK1234)')).toBeTruthy();
     typeId('qk12');
     const input = screen.getByTestId('search-id-input');
@@ -43,7 +43,7 @@ describe('ID search form', () => {
   });
 
   it('refuses an empty identifier with a long toast, without navigating or sending', async () => {
-    const app = await renderApp({ tab: 'Search' });
+    const app = await renderApp({ params: { screen: 'Search' } });
     pressSearch();
     expect(await screen.findByText('ID is Required')).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Home']);
@@ -58,7 +58,7 @@ describe('ID search form', () => {
     'sends an identifier in %s unchanged and shows what the server says',
     async (_c, typed, reply, shown) => {
       fakeNetwork.on('POST /search-indidual-profiles', { json: reply });
-      const app = await renderApp({ tab: 'Search' });
+      const app = await renderApp({ params: { screen: 'Search' } });
       typeId(typed);
       pressSearch();
       expect(await screen.findByTestId(shown)).toBeTruthy();
@@ -72,7 +72,7 @@ describe('ID search form', () => {
 
   it('keeps the typed identifier after a trip to the result and back', async () => {
     fakeNetwork.on('POST /search-indidual-profiles', { json: FOUND });
-    const app = await renderApp({ tab: 'Search' });
+    const app = await renderApp({ params: { screen: 'Search' } });
     typeId('QK1234');
     pressSearch();
     await screen.findByTestId('profile-card');
@@ -81,7 +81,7 @@ describe('ID search form', () => {
   });
   it('opens a fresh result, placeholder first, for a second search with another identifier', async () => {
     fakeNetwork.onSequence('POST /search-indidual-profiles', [{ json: FOUND }, { hang: true }]);
-    const app = await renderApp({ tab: 'Search' });
+    const app = await renderApp({ params: { screen: 'Search' } });
     typeId('QK1234');
     pressSearch();
     await screen.findByTestId('profile-card');
@@ -100,7 +100,7 @@ describe('ID search form', () => {
 
 describe('ID search result', () => {
   const open = (searchid = 'QK1234') =>
-    renderApp({ route: 'Search with Id', params: { searchid } });
+    renderApp({ start: 'Search with Id', params: { searchid }, routes: [{ name: 'Home' }] });
 
   it('shows the placeholder until the first reply, then the card', async () => {
     let answer: (reply: { json: unknown }) => void = () => {};
@@ -144,7 +144,9 @@ describe('ID search result', () => {
     // Regaining focus fetches again.
     const refocus = async () => {
       act(() => app.navigation.navigate('Profile', { profileview: {} }));
-      await screen.findByText('screen:Profile');
+      await waitFor(() =>
+        expect(currentRoute()).toEqual({ name: 'Profile', params: { profileview: {} } }),
+      );
       act(() => app.navigation.goBack());
     };
     await refocus();
@@ -190,7 +192,8 @@ describe('ID search result', () => {
     fakeNetwork.on('POST /search-indidual-profiles', { json: FOUND });
     fakeNetwork.on('POST /View-Profile', { json: FOUND });
     await open();
-    fireEvent.press(await screen.findByRole('button', { name: 'Open profile QK1234' }));
-    expect(await screen.findByText('screen:Profile:QK1234')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: /ID : QK1234,/ }));
+    await waitFor(() => expect(currentRoute().name).toBe('Profile'));
+    expect(currentRoute().params).toMatchObject({ profileview: { profile_id: 'QK1234' } });
   });
 });

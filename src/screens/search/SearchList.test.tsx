@@ -4,7 +4,7 @@ import { LocalStore } from '../../api/localStore';
 import type { SearchCriteria } from '../../ui/navigationTypes';
 import type { CannedReply } from '../../../test/fakeNetwork';
 import { fakeNetwork } from '../../../test/fakeNetwork';
-import { renderApp, settle } from '../../../test/renderSearchAccount';
+import { currentRoute, renderApp, settle } from '../../../test/renderApp';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
 
 const CRITERIA: SearchCriteria = {
@@ -32,7 +32,8 @@ beforeEach(async () => {
   await LocalStore.write('token', 'tok-123');
 });
 
-const open = () => renderApp({ route: 'Search List', params: CRITERIA });
+const open = () =>
+  renderApp({ start: 'Search List', params: CRITERIA, routes: [{ name: 'Home' }] });
 
 describe('Search List', () => {
   it('sends the choices with both place keys, and lists the matches under the total', async () => {
@@ -144,7 +145,9 @@ describe('Search List', () => {
     const app = await open();
     await screen.findByText('Name QK1');
     act(() => app.navigation.navigate('Profile', { profileview: {} }));
-    await screen.findByText('screen:Profile');
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'Profile', params: { profileview: {} } }),
+    );
     act(() => app.navigation.goBack());
     await waitFor(() => expect(fakeNetwork.sentTo('/All-profiles-search')).toHaveLength(2));
     await settle(50);

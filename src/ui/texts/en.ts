@@ -72,6 +72,10 @@ export const en = {
     loggedOut: 'Logout successfully',
   },
   tabs: {
+    /** The bottom tab bar's landmark name, which Skip to tabs looks for. */
+    bar: 'Tabs',
+    skipToTabs: 'Skip to tabs',
+    tabsOf: (group: string) => `${group} tabs`,
     profiles: 'profiles',
     search: 'Search',
     marked: 'Marked',
@@ -106,13 +110,15 @@ export const en = {
     phoneNumber: 'Phone Number',
     approved: 'Approved',
     requested: 'Requested',
-    openProfile: (id: string) => `Open profile ${id}`,
     noProfiles: 'No profiles to show',
     noImage: 'No image',
     photoOf: (who: string) => `Photo of ${who}`,
     count: (done: string, total: string) => `Count : ${done}/${total}`,
   },
   detail: {
+    previous: 'Previous',
+    next: 'Next',
+    pageButton: (label: string) => `${label} picture`,
     username: 'Username',
     birthDate: 'Birth Date',
     age: 'Age',

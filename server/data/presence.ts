@@ -1,0 +1,59 @@
+// A server process or staff command says it is there, so that a reset cannot empty the
+// database under it.
+import pg from 'pg';
+
+/**
+ * Every server process and staff command on a PostgreSQL database holds this lock shared on a
+ * connection of its own, open for its whole life, and `--reset` takes it exclusive with a try:
+ * pooled connections close when idle, so counting sessions cannot tell a quiet server from none.
+ * One lock per schema, since the tables a reset empties are the schema's.
+ */
+export const PRESENCE_LOCK = `460817303, hashtext(current_schema())`;
+
+export class Presence {
+  held = false;
+  private client: pg.Client | undefined;
+  private stopped = false;
+  private retry: NodeJS.Timeout | undefined;
+  private backoffMs = 250;
+
+  constructor(private readonly settings: pg.ClientConfig) {}
+
+  async start(): Promise<void> {
+    const client = new pg.Client(this.settings);
+    this.client = client;
+    client.on('error', () => this.lost(client));
+    client.on('end', () => this.lost(client));
+    await client.connect();
+    await client.query(`SELECT pg_advisory_lock_shared(${PRESENCE_LOCK})`);
+    if (this.client !== client) return;
+    this.held = true;
+    this.backoffMs = 250;
+  }
+
+  /** The connection went (PostgreSQL restarted): take the lock again as soon as it answers. */
+  private lost(client: pg.Client): void {
+    if (client !== this.client) return;
+    this.held = false;
+    this.client = undefined;
+    client.end().catch(() => undefined);
+    if (this.stopped || this.retry) return;
+    this.retry = setTimeout(() => {
+      this.retry = undefined;
+      this.start().catch(() => {
+        if (this.client) this.lost(this.client);
+      });
+    }, this.backoffMs);
+    this.retry.unref();
+    this.backoffMs = Math.min(this.backoffMs * 2, 5_000);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    clearTimeout(this.retry);
+    const client = this.client;
+    this.client = undefined;
+    this.held = false;
+    await client?.end().catch(() => undefined);
+  }
+}

@@ -1,0 +1,214 @@
+// Turns for heavy work, the per-member limit on signed-in requests, and pipelining.
+import net, { type AddressInfo } from 'node:net';
+
+import { API_PREFIX } from '../http/contract';
+import { DEMO } from '../seed/demo';
+import { Busy, HeavyWork, TooManyWaiting } from './queues';
+import { MESSAGES } from '../http/messages';
+import { addMember, call, freshServer, signIn, type Reply } from '../testing/testkit';
+
+describe('heavy work', () => {
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('runs at most its slots at once, the rest in order of arrival', async () => {
+    const heavy = new HeavyWork(2, 10);
+    let running = 0;
+    let most = 0;
+    const order: number[] = [];
+    const jobs = [0, 1, 2, 3, 4].map((i) =>
+      heavy.run(
+        () => true,
+        async () => {
+          running += 1;
+          most = Math.max(most, running);
+          order.push(i);
+          await tick();
+          running -= 1;
+          return i;
+        },
+      ),
+    );
+    expect(await Promise.all(jobs)).toEqual([0, 1, 2, 3, 4]);
+    expect(most).toBe(2);
+    expect(order).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('lets other events in before each job', async () => {
+    const heavy = new HeavyWork(1, 10);
+    const seen: string[] = [];
+    const job = heavy.run(
+      () => true,
+      () => seen.push('job'),
+    );
+    seen.push('caller goes on');
+    await job;
+    expect(seen).toEqual(['caller goes on', 'job']);
+  });
+
+  it('refuses past its queue and never starts work nobody wants', async () => {
+    const heavy = new HeavyWork(1, 2);
+    const started: string[] = [];
+    const work = (name: string) => () => {
+      started.push(name);
+      return name;
+    };
+    let wanted = true;
+    const first = heavy.run(() => true, work('first'));
+    const second = heavy.run(() => wanted, work('second'));
+    const third = heavy.run(() => true, work('third'));
+    const refused = heavy.run(() => true, work('refused'));
+    wanted = false;
+    await expect(refused).rejects.toBeInstanceOf(Busy);
+    await expect(second).rejects.toThrow('abandoned');
+    expect(await Promise.all([first, third])).toEqual(['first', 'third']);
+    expect(started).toEqual(['first', 'third']);
+  });
+
+  it("takes owners' queues in turns and refuses an owner past its share", async () => {
+    const heavy = new HeavyWork(1, 100, 2);
+    const order: string[] = [];
+    const job = (owner: string, name: string) =>
+      heavy.run(
+        () => true,
+        () => {
+          order.push(name);
+          return name;
+        },
+        owner,
+      );
+    const jobs = [job('a', 'a1'), job('a', 'a2'), job('a', 'a3')];
+    await expect(job('a', 'a4')).rejects.toBeInstanceOf(TooManyWaiting);
+    jobs.push(job('b', 'b1'));
+    await Promise.all(jobs);
+    // a1 was already running when the rest arrived; b's first comes before a's third.
+    expect(order).toEqual(['a1', 'a2', 'b1', 'a3']);
+  });
+
+  it('frees the slot of a job that failed', async () => {
+    const heavy = new HeavyWork(1, 10);
+    const failed = heavy.run(
+      () => true,
+      () => {
+        throw new Error('broken');
+      },
+    );
+    await expect(failed).rejects.toThrow('broken');
+    await expect(
+      heavy.run(
+        () => true,
+        () => 'next',
+      ),
+    ).resolves.toBe('next');
+  });
+});
+
+describe('list makings of one member', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+  const search = (i: number) => ({
+    from_age: String(18 + (i % 29)),
+    to_age: String(50 + Math.floor(i / 29)),
+    search_star: [],
+    LivingLocation: [],
+    workLocation: [],
+  });
+
+  it("past two waiting are refused to that member alone, and others' lists wait no longer for them", async () => {
+    // Above the 290 requests a member sends here; the list queue is what is tested.
+    const server = await freshServer({
+      profiles: 3000,
+      memberLimit: { max: 1000, windowMs: 60_000 },
+    });
+    try {
+      const flooder = await signIn(server.app, DEMO.member);
+      const brides = [DEMO.bride];
+      for (let i = 0; i < 3; i++)
+        brides.push(await addMember(server, { gender: 'F', pin: '2468' }));
+      const [probe = '', ...others] = await Promise.all(
+        brides.map((who) => signIn(server.app, who)),
+      );
+      /** One member's first list, timed, while `load` other requests arrive at once before it. */
+      const firstListAfter = async (token: string, load: () => Promise<Reply>) => {
+        const sent = Array.from({ length: 290 }, load);
+        const started = performance.now();
+        const reply = await call(server.app, 'POST', '/All-profiles', { body: {}, token });
+        const took = performance.now() - started;
+        expect(reply.statusCode).toBe(200);
+        return { took, replies: await Promise.all(sent) };
+      };
+
+      // Unloaded for lists: as many trivial requests arrive, on this machine now.
+      const unloaded: number[] = [];
+      for (const token of others) {
+        const trivial = () => call(server.app, 'GET', '/Request-count', { token: flooder });
+        unloaded.push((await firstListAfter(token, trivial)).took);
+      }
+      let i = 0;
+      const searches = () =>
+        call(server.app, 'POST', '/All-profiles-search', { token: flooder, body: search(i++) });
+      const loaded = await firstListAfter(probe, searches);
+
+      expect(loaded.took).toBeLessThan(5 * median(unloaded));
+      const refused = loaded.replies.filter((r) => r.statusCode !== 200);
+      expect(new Set(refused.map((r) => JSON.stringify([r.statusCode, r.body])))).toEqual(
+        new Set([JSON.stringify([429, { status: false, message: MESSAGES.tooManyRequests }])]),
+      );
+      expect(loaded.replies.length - refused.length).toBeGreaterThanOrEqual(4);
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
+});
+
+describe('the per-member limit', () => {
+  it('refuses a member past the limit, whatever token, and no one else', async () => {
+    const server = await freshServer({ memberLimit: { max: 5, windowMs: 60_000 } });
+    try {
+      const first = await signIn(server.app);
+      const second = await signIn(server.app);
+      const bride = await signIn(server.app, DEMO.bride);
+      const count = (token: string) => call(server.app, 'GET', '/Request-count', { token });
+      for (const token of [first, second, first, second, first]) {
+        expect((await count(token)).statusCode).toBe(200);
+      }
+      const refused = await count(second);
+      expect(refused).toEqual({
+        statusCode: 429,
+        body: { status: false, message: MESSAGES.tooManyRequests },
+      });
+      expect((await count(bride)).statusCode).toBe(200);
+      // A request without a valid token is refused as before, not counted against anyone.
+      expect((await count('x'.repeat(43))).statusCode).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a connection', () => {
+  it('is closed when it sends more than eight requests ahead of their replies', async () => {
+    const server = await freshServer();
+    try {
+      const token = await signIn(server.app);
+      await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = server.app.server.address() as AddressInfo;
+      const ask = (count: number) =>
+        new Promise<number>((resolve) => {
+          const socket = net.connect(address.port, '127.0.0.1');
+          let text = '';
+          socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          socket.on('close', () => resolve(text.split('HTTP/1.1 200').length - 1));
+          socket.write(
+            `GET ${API_PREFIX}/Request-count HTTP/1.1\r\nHost: corvello\r\nAuthorization: Bearer ${token}\r\n\r\n`.repeat(
+              count,
+            ),
+          );
+          // Kept alive otherwise: end our side once the replies had time to come.
+          setTimeout(() => socket.end(), 500);
+        });
+      expect(await ask(8)).toBe(8);
+      expect(await ask(20)).toBeLessThanOrEqual(8);
+    } finally {
+      await server.close();
+    }
+  });
+});

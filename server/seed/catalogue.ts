@@ -1,0 +1,113 @@
+// Option lists the app's search form sends letter for letter; the seed draws from them so that
+// every seeded value can be found by a search ("Dindugal", "Chengalpat", "Thirunelveli" included).
+
+export { STARS as STAR_NAMES, PLACES } from '../../src/api/catalogue';
+
+/** The horoscope type shown as "Jadhaga Type". */
+export const HOROSCOPE_TYPES = [
+  'Suththa Jathagam',
+  'Sevvai Dhosham',
+  'Raagu Kethu Dhosham',
+  'Sevvai, Raagu Kethu Dhosham',
+] as const;
+
+export const BRIDE_NAMES = [
+  'Priya',
+  'Divya',
+  'Kavya',
+  'Meena',
+  'Lakshmi',
+  'Anitha',
+  'Deepa',
+  'Revathi',
+  'Sangeetha',
+  'Nandhini',
+  'Keerthana',
+  'Aishwarya',
+  'Gayathri',
+  'Harini',
+  'Janani',
+  'Kalaivani',
+  'Malathi',
+  'Pavithra',
+  'Ramya',
+  'Sowmya',
+  'Swetha',
+  'Vidhya',
+  'Yamuna',
+  'Bhuvana',
+  'Indhu',
+  'Madhumitha',
+  'Nithya',
+  'Preethi',
+  'Shalini',
+  'Thenmozhi',
+] as const;
+
+export const GROOM_NAMES = [
+  'Arun',
+  'Karthik',
+  'Suresh',
+  'Vignesh',
+  'Prakash',
+  'Senthil',
+  'Balaji',
+  'Dinesh',
+  'Ganesh',
+  'Hari',
+  'Jagan',
+  'Kumaran',
+  'Manikandan',
+  'Naveen',
+  'Pradeep',
+  'Rajesh',
+  'Saravanan',
+  'Tamilselvan',
+  'Vasanth',
+  'Yuvaraj',
+  'Aravind',
+  'Bharath',
+  'Elango',
+  'Gokul',
+  'Mohan',
+  'Ramesh',
+  'Sathish',
+  'Venkatesh',
+  'Vijay',
+  'Ashok',
+] as const;
+
+/** Fathers' names, written after the given name as families do on the form. */
+export const FAMILY_NAMES = [
+  'Kumar',
+  'Ramesh',
+  'Srinivasan',
+  'Sundaram',
+  'Murugan',
+  'Natarajan',
+  'Subramanian',
+  'Rajendran',
+  'Krishnan',
+  'Palani',
+  'Selvam',
+  'Velu',
+  'Shanmugam',
+  'Ganesan',
+  'Arumugam',
+  'Chandran',
+  'Mani',
+  'Raman',
+  'Saravanan',
+  'Thangavel',
+] as const;
+
+export const PARTNER_PREFERENCES = [
+  'Well educated, from a good family, same community preferred',
+  'Working professional in Tamil Nadu, caring and family oriented',
+  'Graduate with a stable job; ready to settle in Chennai',
+  'Simple and god-fearing, honours elders',
+  'Any degree, good character, non-smoker',
+  'Employed in a government or private job, from a nearby district',
+  'Doctor or engineer preferred, but good nature matters most',
+  'Willing to live with parents, kind and understanding',
+] as const;
