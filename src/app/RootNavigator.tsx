@@ -111,7 +111,7 @@ const IdSearchList = memberScreen((screens) => screens.IdSearchList);
 
 /** The root stack alone; RootNavigator puts it in the app's container (tests in theirs). */
 export function RootStack() {
-  const { headers } = useTexts();
+  const { headers, login, enterPin } = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="Logoscreen"
@@ -123,8 +123,17 @@ export function RootStack() {
         ...headerBackArrow,
       }}
     >
-      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: noTitle }} />
+      {/* Titles even where no header is drawn: the web page's title is the screen's. */}
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        options={{ headerShown: false, title: login.heading }}
+      />
+      <Stack.Screen
+        name="Set pin"
+        component={Setpin}
+        options={{ headerTitle: noTitle, title: headers.setPin }}
+      />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
       <Stack.Screen name="Profile" component={Profile} options={{ title: headers.profile }} />
       <Stack.Screen
@@ -155,7 +164,11 @@ export function RootStack() {
         options={{ title: headers.searchList }}
       />
       <Stack.Screen name="Logoscreen" component={Splash} options={{ headerShown: false }} />
-      <Stack.Screen name="Enter Pin" component={Enterpin} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Enter Pin"
+        component={Enterpin}
+        options={{ headerShown: false, title: enterPin.pinLabel }}
+      />
       <Stack.Screen
         name="Search with Id"
         component={IdSearchList}

@@ -92,6 +92,7 @@ export const en = {
     approvedProfiles: 'Approved Profiles',
   },
   headers: {
+    setPin: 'Set pin',
     profile: 'Profile',
     profilePicture: 'Profile Picture',
     successStories: 'Success Stories',

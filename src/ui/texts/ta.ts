@@ -92,6 +92,7 @@ export const ta: Texts = {
     approvedProfiles: 'ஒப்புதல் பெற்ற வரன்கள்',
   },
   headers: {
+    setPin: 'PIN அமையுங்கள்',
     profile: 'வரன்',
     profilePicture: 'வரனின் புகைப்படங்கள்',
     successStories: 'வெற்றிக் கதைகள்',
