@@ -82,8 +82,8 @@ const KEPT = new Set<string>([
   'English',
   // Settings' language row names itself in both languages, so that either reader finds it.
   'Language',
-  ...[RECORD, STORY, CONTACT, STAR_MATCH, ...STARS, ...PLACES].flatMap((value) =>
-    JSON.stringify(value).match(/[A-Za-z]+/g),
+  ...[RECORD, STORY, CONTACT, STAR_MATCH, ...STARS, ...PLACES].flatMap(
+    (value) => JSON.stringify(value).match(/[A-Za-z]+/g) ?? [],
   ),
 ]);
 const IDENTIFIER = /^[A-Z]{2}\d+$/;
