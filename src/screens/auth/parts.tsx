@@ -2,7 +2,8 @@ import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 're
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { screenHeading } from '../../ui/a11y';
-import { useTextLanguage, useTexts } from '../../ui/texts';
+import { fontScaleCap } from '../../platform/fontScaleCap';
+import { useLanguage, useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
 // Pieces the three sign-in screens share.
@@ -22,10 +23,15 @@ export function Logo() {
   );
 }
 
+// A Tamil heading is one long word ("உள்நுழைய"): it grows only so far that it stays whole.
+const TAMIL_HEADING_MAX_SCALE = 1.5;
+
 export function Heading({ children }: { children: string }) {
   const hint = useTextLanguage();
+  const cap =
+    useLanguage() === 'ta' ? fontScaleCap(TAMIL_HEADING_MAX_SCALE, styles.heading.fontSize) : {};
   return (
-    <Text style={styles.heading} {...screenHeading} {...hint}>
+    <Text style={styles.heading} {...screenHeading} {...hint} {...cap}>
       {children}
     </Text>
   );

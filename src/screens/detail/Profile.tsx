@@ -17,7 +17,7 @@ import { usePalette } from '../../ui/palette';
 import { tellFailure } from '../../ui/failureNotice';
 import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
-import { currentTexts, useTexts } from '../../ui/texts';
+import { currentTexts, useLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { useDetailActions } from '../profiles/profileActions';
@@ -276,11 +276,16 @@ type ActionCellProps = {
 };
 
 function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellProps) {
+  const tamil = useLanguage() === 'ta';
   const iconColour = marked ? colors.onColour : colors.accent;
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.cell, { backgroundColor: marked ?? colors.lightGrey }]}
+      style={[
+        styles.cell,
+        tamil && styles.tamilCell,
+        { backgroundColor: marked ?? colors.lightGrey },
+      ]}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-busy={busy}
@@ -294,10 +299,14 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
         )}
       </View>
       {/* Four cells share the width: a label grows with the font scale up to 1.5 times, where
-          the longest word still fits its cell, and wraps between words. */}
+          the longest word still fits its cell, and wraps between words. Tamil words are longer:
+          there the cells stand two by two and grow up to 1.3 times. */}
       <Text
         style={[styles.cellLabel, { color: marked ? colors.onColour : colors.cellLabel }]}
-        {...fontScaleCap(CELL_LABEL_MAX_SCALE, CELL_LABEL_SIZE)}
+        {...fontScaleCap(
+          tamil ? TAMIL_CELL_LABEL_MAX_SCALE : CELL_LABEL_MAX_SCALE,
+          CELL_LABEL_SIZE,
+        )}
         {...languageOf(label)}
       >
         {label}
@@ -380,6 +389,7 @@ function MessageSheet({
 
 const CELL_LABEL_SIZE = 12;
 const CELL_LABEL_MAX_SCALE = 1.5;
+const TAMIL_CELL_LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
@@ -415,9 +425,11 @@ const styles = StyleSheet.create({
   // 50 high, higher when large text needs it.
   actionBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     minHeight: sizes.actionBar,
     backgroundColor: colors.lightGrey,
   },
+  tamilCell: { width: '50%' },
   cell: {
     width: '25%',
     alignItems: 'center',
@@ -458,7 +470,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   question: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  pills: { flexDirection: 'row', gap: spacing.sm },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, gap: spacing.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -467,7 +479,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
   },
-  pillLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
+  pillLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
   sheet: { width: '100%', backgroundColor: colors.sheet, padding: spacing.xl },
   sheetText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -267,8 +267,10 @@ const renderKeptScrollView =
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  // The total and the count wrap onto two lines when large text or Tamil makes them long.
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.md,

@@ -166,7 +166,7 @@ export const ta: Texts = {
     workTitle: 'பணிபுரியும் இடத்தைத் தேர்ந்தெடுங்கள்',
     idHeading: 'ID தேடல் (எ.கா: QK1234)',
     idRequired: 'ID தேவை',
-    enterId: 'ID-ஐ உள்ளிடுங்கள்',
+    enterId: 'ID உள்ளிடுங்கள்',
     button: 'தேடல்',
   },
   account: {
