@@ -13,6 +13,7 @@ import {
   test,
   waitOutToasts,
 } from './harness';
+import { ta } from '../src/ui/texts/ta';
 
 // The web build with its text at 200%: every font size and line height the page sets, in its
 // style sheets and inline, is doubled as it appears, the window keeps its width. On each screen
@@ -94,7 +95,8 @@ function doubleTheText() {
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['style'],
+      // A cap can come later than the text: a language chosen on a shown screen adds it.
+      attributeFilter: ['style', 'data-max-font-scale'],
     });
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
@@ -424,5 +426,79 @@ test.describe('long names and zoom', () => {
       await button(sheet, 'NO').click();
       await expect(sheet).toHaveCount(0);
     });
+  });
+});
+
+test.describe('in Tamil, on a 360-wide phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('with the text at 200% every shown text is whole, uncovered and unbroken', async ({
+    page,
+  }) => {
+    // Known to fail: the bottom tab labels in Tamil ("குறித்தவை", "தொலைபேசி எண்", "அமைப்புகள்")
+    // are each one word wider than a fifth of 360 pixels (even drawn at 10.5 px, not grown) and
+    // break inside; everything else passes. Playwright reports this test once it passes.
+    test.fail();
+    test.setTimeout(180_000);
+    await page.addInitScript(doubleTheText);
+    const found: string[] = [];
+    const check = async (screen: string, root?: Locator) => {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(300);
+      const problems = await textProblems(page, root);
+      for (const problem of problems) found.push(`${screen}: ${problem}`);
+      if (problems.length > 0 || process.env.TEXT_SCALE_SHOTS === 'all') {
+        await page.screenshot({ path: `test-results/text-scale/ta-${screen}.png` });
+      }
+    };
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+
+    await openApp(page);
+    await page.getByRole('link', { name: 'தமிழ்' }).click();
+    await expect(page.getByRole('heading', { name: ta.login.heading })).toBeVisible();
+    await check('login');
+    await page.getByLabel(ta.login.mobileLabel, { exact: true }).fill(DEMO.member.mobile);
+    await button(page, ta.login.button).click();
+    const pin = page.getByLabel(ta.login.pinLabel, { exact: true });
+    await expect(pin).toBeVisible();
+    await pin.fill(DEMO.member.pin ?? '');
+    await button(page, ta.login.button).click();
+    await expect(tab(ta.tabs.profiles)).toBeVisible();
+    await expect(page.getByTestId('profile-card').first()).toBeVisible();
+    await waitOutToasts(page);
+    await check('all-profiles');
+
+    await page
+      .getByRole('button', { name: new RegExp(`^${ta.card.name} : `) })
+      .first()
+      .click();
+    await expect(page.getByText(ta.detail.likeQuestion)).toBeVisible();
+    await check('profile');
+    await button(page, ta.detail.starMatch).click();
+    await expect(page.getByTestId('score-line')).toBeVisible();
+    await check('star-match');
+    await goBack(page);
+    await goBack(page);
+
+    await tab(ta.tabs.search).click();
+    await expect(page.getByLabel(ta.search.enterId, { exact: true })).toBeVisible();
+    await check('id-search');
+    await tab(ta.tabs.advanceSearch).click();
+    await expect(tab(ta.tabs.advanceSearch)).toHaveAttribute('aria-selected', 'true');
+    await check('advanced-search');
+
+    for (const [bottom, top] of [
+      [ta.tabs.marked, ta.tabs.interestedProfiles],
+      [ta.tabs.phone, ta.tabs.requestedProfiles],
+    ] as const) {
+      await tab(bottom).click();
+      await expect(tab(top)).toHaveAttribute('aria-selected', 'true');
+      await check(top);
+    }
+    await tab(ta.tabs.settings).click();
+    await expect(button(page, ta.settings.logout)).toBeVisible();
+    await check('settings');
+
+    expect(found).toEqual([]);
   });
 });

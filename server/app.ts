@@ -20,6 +20,7 @@ import { answerErrors } from './http/errors';
 import { requireMember, type Guard } from './http/guard';
 import { registerHealth } from './http/health';
 import { Metrics } from './http/metrics';
+import { inLanguage, replyLanguage } from './http/messages';
 import { registerLimits } from './http/rateLimits';
 import { registerSecurityHeaders } from './http/security';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS } from './lists/cache';
@@ -128,6 +129,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.destroy());
 
   answerErrors(app);
+
+  // The one place the asked-for language is read: every reply's `message`, the refusals of
+  // hooks, limits and deadlines included, is worded in Tamil as it leaves when Tamil is asked for.
+  app.addHook('preSerialization', async (request, _reply, payload) =>
+    inLanguage(payload, replyLanguage(request.headers['accept-language'])),
+  );
   answerWithin(app, options.requestDeadlineMs ?? REQUEST_DEADLINE_MS);
   registerHealth(app, db);
   await registerSecurityHeaders(app);

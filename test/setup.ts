@@ -3,6 +3,7 @@
 // never replaced.
 import { fakeDeviceId, fakeNetInfo, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork } from './fakeNetwork';
+import { forgetLanguage } from '../src/api/language';
 import { forgetHolds } from '../src/api/request';
 import { forgetToldFailure } from '../src/ui/failureNotice';
 
@@ -63,6 +64,7 @@ beforeEach(() => {
   fakeDeviceId.fails = false;
   forgetToldFailure();
   forgetHolds();
+  forgetLanguage();
 });
 
 afterEach(async () => {

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secretStore } from '../platform/secretStore';
 
-// The three values the app keeps between runs. The token goes only to protected storage; the
-// identifier and mobile number are ordinary entries. A failing operation rejects, so the caller's
+// The values the app keeps between runs. The token goes only to protected storage; the
+// identifier, mobile number and the member's language are ordinary entries. A failing operation rejects, so the caller's
 // handler ends there.
 
-export type StoreKey = 'token' | 'id' | 'Mobilenumber';
+export type StoreKey = 'token' | 'id' | 'Mobilenumber' | 'language';
 
 const SECRET_KEYS: ReadonlySet<StoreKey> = new Set(['token']);
 

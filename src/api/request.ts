@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/log';
+import { currentLanguage } from './language';
 import { LocalStore } from './localStore';
 import { displayText, isJsonObject } from './records';
 import { currentSession, endSession } from './session';
@@ -62,6 +63,8 @@ export async function request<T>(
   const headers: Record<string, string> = {
     ...options.headers,
     'Content-Type': 'application/json',
+    // The server words its messages in the member's language; one that ignores this says English.
+    'Accept-Language': currentLanguage(),
   };
   // Taken before the token is read, so a session that ends meanwhile is noticed.
   const session = access === 'authorised' ? currentSession() : null;

@@ -5,10 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '../platform/log';
 import { serverOrigin, ServerHostError } from '../api/settings';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { insecurePageError } from '../platform/pageSecurity';
 import { startWindowMetrics } from '../platform/windowMetrics';
 import { SheetsHidden } from '../ui/sheetsHidden';
 import { StatusBarBackdrop } from '../ui/StatusBarBackdrop';
+import { useLanguage } from '../ui/texts';
 import { colors, spacing } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 import { useConnectivityWatch } from './Connectivity';
@@ -58,6 +60,8 @@ function serverSettingError(): SettingError | null {
 
 function Shell() {
   const { offline, handleAlertOK } = useConnectivityWatch();
+  const language = useLanguage();
+  useEffect(() => setPageLanguage(language), [language]);
   return (
     // Every screen is the page's main landmark; the sheets are dialogs beside it.
     <View style={styles.window} role="main">

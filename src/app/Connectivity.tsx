@@ -4,8 +4,10 @@ import { debugLog } from '../platform/log';
 import { askNetworkOnce, subscribeNetwork } from '../platform/network';
 import { longToast } from '../platform/toast';
 import { setOfflineShown } from '../ui/failureNotice';
+import { currentTexts } from '../ui/texts';
+import { en } from '../ui/texts/en';
 
-export const BACK_ONLINE = 'You are in Online now!';
+export const BACK_ONLINE = en.common.backOnline;
 
 /**
  * The watch on the phone's network for the life of the root. `offline` set means the offline
@@ -38,7 +40,7 @@ export function useConnectivityWatch(): { offline: boolean; handleAlertOK: () =>
   const handleAlertOK = useCallback(async () => {
     if (connected.current) {
       setOffline(false);
-      longToast(BACK_ONLINE);
+      longToast(currentTexts().common.backOnline);
       return;
     }
     let answer = false;
@@ -50,7 +52,7 @@ export function useConnectivityWatch(): { offline: boolean; handleAlertOK: () =>
     setConnected(answer);
     if (answer) {
       setOffline(false);
-      longToast(BACK_ONLINE);
+      longToast(currentTexts().common.backOnline);
     }
   }, [setConnected]);
 

@@ -6,7 +6,14 @@ import {
   type MaterialTopTabNavigationOptions,
 } from '@react-navigation/material-top-tabs';
 import { useCallback, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontScaleCap } from '../platform/fontScaleCap';
@@ -21,11 +28,11 @@ import { ShortlistedProfile } from '../screens/profiles/ShortlistedProfile';
 import { ViewedProfile } from '../screens/profiles/ViewedProfile';
 import { AdvancSearch } from '../screens/search/AdvancSearch';
 import { IdSearch } from '../screens/search/IdSearch';
-import { screenHeading, unseen } from '../ui/a11y';
+import { languageOf, screenHeading, unseen } from '../ui/a11y';
 import { Icon } from '../ui/icons';
+import { useTextLanguage, useTexts } from '../ui/texts';
 import { ExitSheet } from '../ui/sheets';
 import { tabBarScreenLayout } from '../ui/safeArea';
-import { TAB_BAR_NAME } from '../ui/SkipToTabs';
 import { colors, sizes } from '../ui/theme';
 import type {
   ContactTabParamList,
@@ -64,7 +71,7 @@ function TopTabPage({ title, children }: { title: string; children: ReactNode })
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.topTabPage, { paddingTop: top }]} testID="top-tab-page">
-      <Text style={unseen} {...screenHeading}>
+      <Text style={unseen} {...screenHeading} {...languageOf(title)}>
         {title}
       </Text>
       {children}
@@ -72,22 +79,19 @@ function TopTabPage({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-/** A top tab bar as a named navigation landmark. */
+/** A top tab bar as a named navigation landmark (`name` in the member's language). */
 const topTabBar = (name: string) =>
   function TopTabBar(props: MaterialTopTabBarProps) {
     return (
-      <View role="navigation" aria-label={`${name} tabs`}>
+      <View role="navigation" aria-label={name}>
         <MaterialTopTabBar {...props} />
       </View>
     );
   };
-const profilesTabBar = topTabBar('profiles');
-const searchTabBar = topTabBar('Search');
-const markedTabBar = topTabBar('Marked');
-const phoneTabBar = topTabBar('Phone no');
 
 /** The "profiles" group; the only one holding the back button, for its exit sheet. */
 export function AllProfile() {
+  const { tabs } = useTexts();
   const [exitShown, setExitShown] = useState(false);
   useHardwareBack(
     useCallback(() => {
@@ -97,15 +101,27 @@ export function AllProfile() {
   );
 
   return (
-    <TopTabPage title="profiles">
+    <TopTabPage title={tabs.profiles}>
       <ProfilesTabs.Navigator
-        tabBar={profilesTabBar}
+        tabBar={topTabBar(tabs.tabsOf(tabs.profiles))}
         screenOptions={topTabOptions}
         backBehavior="none"
       >
-        <ProfilesTabs.Screen name="All Profiles" component={Allprofile} />
-        <ProfilesTabs.Screen name="Recently Joined" component={RecentlyJoined} />
-        <ProfilesTabs.Screen name="Viewed Profiles" component={ViewedProfile} />
+        <ProfilesTabs.Screen
+          name="All Profiles"
+          component={Allprofile}
+          options={{ title: tabs.allProfiles }}
+        />
+        <ProfilesTabs.Screen
+          name="Recently Joined"
+          component={RecentlyJoined}
+          options={{ title: tabs.recentlyJoined }}
+        />
+        <ProfilesTabs.Screen
+          name="Viewed Profiles"
+          component={ViewedProfile}
+          options={{ title: tabs.viewedProfiles }}
+        />
       </ProfilesTabs.Navigator>
       <ExitSheet visible={exitShown} onClose={() => setExitShown(false)} />
     </TopTabPage>
@@ -113,46 +129,73 @@ export function AllProfile() {
 }
 
 export function Search() {
+  const { tabs } = useTexts();
   return (
-    <TopTabPage title="Search">
+    <TopTabPage title={tabs.search}>
       <SearchTabs.Navigator
-        tabBar={searchTabBar}
+        tabBar={topTabBar(tabs.tabsOf(tabs.search))}
         screenOptions={topTabOptions}
         backBehavior="firstRoute"
       >
-        <SearchTabs.Screen name="ID Search" component={IdSearch} />
-        <SearchTabs.Screen name="Advance Search" component={AdvancSearch} />
+        <SearchTabs.Screen
+          name="ID Search"
+          component={IdSearch}
+          options={{ title: tabs.idSearch }}
+        />
+        <SearchTabs.Screen
+          name="Advance Search"
+          component={AdvancSearch}
+          options={{ title: tabs.advanceSearch }}
+        />
       </SearchTabs.Navigator>
     </TopTabPage>
   );
 }
 
 export function MarkedProfiles() {
+  const { tabs } = useTexts();
   return (
-    <TopTabPage title="Marked">
+    <TopTabPage title={tabs.marked}>
       <MarkedTabs.Navigator
-        tabBar={markedTabBar}
+        tabBar={topTabBar(tabs.tabsOf(tabs.marked))}
         screenOptions={topTabOptions}
         backBehavior="firstRoute"
       >
-        <MarkedTabs.Screen name="Interested Profiles" component={InterestedProfile} />
-        <MarkedTabs.Screen name="Shortlisted Profiles" component={ShortlistedProfile} />
+        <MarkedTabs.Screen
+          name="Interested Profiles"
+          component={InterestedProfile}
+          options={{ title: tabs.interestedProfiles }}
+        />
+        <MarkedTabs.Screen
+          name="Shortlisted Profiles"
+          component={ShortlistedProfile}
+          options={{ title: tabs.shortlistedProfiles }}
+        />
       </MarkedTabs.Navigator>
     </TopTabPage>
   );
 }
 
 export function ContactVisited() {
+  const { tabs } = useTexts();
   return (
-    <TopTabPage title="Phone no">
+    <TopTabPage title={tabs.phone}>
       <ContactTabs.Navigator
-        tabBar={phoneTabBar}
+        tabBar={topTabBar(tabs.tabsOf(tabs.phone))}
         screenOptions={topTabOptions}
         backBehavior="firstRoute"
       >
         {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
-        <ContactTabs.Screen name="Requested Profiles" component={RequestedPending} />
-        <ContactTabs.Screen name="Approved Profiles" component={RequestedApproved} />
+        <ContactTabs.Screen
+          name="Requested Profiles"
+          component={RequestedPending}
+          options={{ title: tabs.requestedProfiles }}
+        />
+        <ContactTabs.Screen
+          name="Approved Profiles"
+          component={RequestedApproved}
+          options={{ title: tabs.approvedProfiles }}
+        />
       </ContactTabs.Navigator>
     </TopTabPage>
   );
@@ -165,10 +208,11 @@ const LINE_HEIGHT_SHARE = 1.2;
 // at which the longest still fits its tab whole (iOS shows its large content viewer instead).
 const TAB_LABEL_MAX_SCALE = 1.3;
 
-function tabLabel(text: string) {
+function tabLabel(text: string, hint: TextProps) {
   return function TabLabel({ color }: { color: string }) {
     return (
       <Text
+        {...hint}
         style={[styles.tabLabel, { color }]}
         numberOfLines={1}
         {...fontScaleCap(TAB_LABEL_MAX_SCALE, sizes.tabLabel)}
@@ -193,11 +237,13 @@ export function Index() {
   // The bar pads itself by the bottom inset; its height must hold that and the 55 of content.
   const { bottom } = useSafeAreaInsets();
   const { fontScale } = useWindowDimensions();
+  const { tabs } = useTexts();
+  const hint = useTextLanguage();
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
       tabBar={(props) => (
-        <View role="navigation" aria-label={TAB_BAR_NAME}>
+        <View role="navigation" aria-label={tabs.bar}>
           <BottomTabBar {...props} />
         </View>
       )}
@@ -219,8 +265,8 @@ export function Index() {
         name="profiles"
         component={AllProfile}
         options={{
-          tabBarLabel: tabLabel('profiles'),
-          tabBarAccessibilityLabel: 'profiles',
+          tabBarLabel: tabLabel(tabs.profiles, hint),
+          tabBarAccessibilityLabel: tabs.profiles,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabProfiles" size={size} color={color} />,
         }}
       />
@@ -228,8 +274,8 @@ export function Index() {
         name="Search"
         component={Search}
         options={{
-          tabBarLabel: tabLabel('Search'),
-          tabBarAccessibilityLabel: 'Search',
+          tabBarLabel: tabLabel(tabs.search, hint),
+          tabBarAccessibilityLabel: tabs.search,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSearch" size={size} color={color} />,
         }}
       />
@@ -237,8 +283,8 @@ export function Index() {
         name="Marked"
         component={MarkedProfiles}
         options={{
-          tabBarLabel: tabLabel('Marked'),
-          tabBarAccessibilityLabel: 'Marked',
+          tabBarLabel: tabLabel(tabs.marked, hint),
+          tabBarAccessibilityLabel: tabs.marked,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabMarked" size={size} color={color} />,
         }}
       />
@@ -246,8 +292,8 @@ export function Index() {
         name="Phone Number"
         component={ContactVisited}
         options={{
-          tabBarLabel: tabLabel('Phone no'),
-          tabBarAccessibilityLabel: 'Phone no',
+          tabBarLabel: tabLabel(tabs.phone, hint),
+          tabBarAccessibilityLabel: tabs.phone,
           tabBarIcon: ({ color }) => (
             <Icon glyph="tabPhone" size={sizes.phoneTabIcon} color={color} />
           ),
@@ -257,11 +303,11 @@ export function Index() {
         name="Settings"
         component={Settings}
         options={{
-          tabBarLabel: tabLabel('Settings'),
-          tabBarAccessibilityLabel: 'Settings',
+          tabBarLabel: tabLabel(tabs.settings, hint),
+          tabBarAccessibilityLabel: tabs.settings,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSettings" size={size} color={color} />,
           headerShown: true,
-          title: 'Settings',
+          title: tabs.settings,
           headerStyle: { backgroundColor: colors.header },
           headerTintColor: colors.headerText,
         }}

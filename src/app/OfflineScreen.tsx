@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { screenHeading } from '../ui/a11y';
-import { COULD_NOT_REACH } from '../ui/failureNotice';
+import { useTextLanguage, useTexts } from '../ui/texts';
 import { colors, sizes, spacing } from '../ui/theme';
 
 const NO_INTERNET = require('../../assets/no_internet.png');
@@ -11,6 +11,8 @@ const NO_INTERNET = require('../../assets/no_internet.png');
 /** Covers the window while the phone has no connection. */
 export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <View
       style={[
@@ -26,13 +28,13 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
         style={styles.picture}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="No internet"
+        accessibilityLabel={texts.offline.picture}
       />
-      <Text style={styles.heading} {...screenHeading}>
-        No connection
+      <Text style={styles.heading} {...screenHeading} {...hint}>
+        {texts.offline.heading}
       </Text>
-      <Text style={styles.text}>
-        No internet connection found.Check your connection or try again later.
+      <Text style={styles.text} {...hint}>
+        {texts.offline.text}
       </Text>
       <TryAgainButton onPress={onTryAgain} />
     </View>
@@ -45,6 +47,8 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
  */
 export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
   const { top, bottom, left, right } = useSafeAreaInsets();
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <View
       style={[
@@ -53,8 +57,8 @@ export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
       ]}
       testID="load-failure"
     >
-      <Text style={styles.text} accessibilityRole="alert">
-        {COULD_NOT_REACH}
+      <Text style={styles.text} accessibilityRole="alert" {...hint}>
+        {texts.failures.couldNotReach}
       </Text>
       <TryAgainButton onPress={onTryAgain} />
     </View>
@@ -62,14 +66,19 @@ export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
 }
 
 function TryAgainButton({ onPress }: { onPress: () => void }) {
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel="Try again"
+      accessibilityLabel={texts.common.tryAgain}
+      {...hint}
     >
-      <Text style={styles.buttonText}>Try again</Text>
+      <Text style={styles.buttonText} {...hint}>
+        {texts.common.tryAgain}
+      </Text>
     </Pressable>
   );
 }

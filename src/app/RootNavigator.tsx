@@ -7,6 +7,7 @@ import { navigationTheme } from '../platform/navigationTheme';
 import { Enterpin } from '../screens/auth/Enterpin';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { Setpin } from '../screens/auth/Setpin';
+import { useTexts } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { headerBackArrow } from './headerBack';
 import { scaledHeaderTitle } from './headerTitle';
@@ -120,6 +121,7 @@ const IdSearchList = memberScreen((screens) => screens.IdSearchList);
 
 /** The root stack alone; RootNavigator puts it in the app's container (tests in theirs). */
 export function RootStack() {
+  const { headers, login, enterPin } = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="Logoscreen"
@@ -131,23 +133,56 @@ export function RootStack() {
         ...headerBackArrow,
       }}
     >
-      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Set pin" component={Setpin} options={{ headerTitle: noTitle }} />
+      {/* Titles even where no header is drawn: the web page's title is the screen's. */}
+      <Stack.Screen
+        name="Login"
+        component={LoginScreen}
+        options={{ headerShown: false, title: login.heading }}
+      />
+      <Stack.Screen
+        name="Set pin"
+        component={Setpin}
+        options={{ headerTitle: noTitle, title: headers.setPin }}
+      />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
-      <Stack.Screen name="Profile" component={Profile} />
-      <Stack.Screen name="Profile Picture" component={Profilepictureview} />
+      <Stack.Screen name="Profile" component={Profile} options={{ title: headers.profile }} />
+      <Stack.Screen
+        name="Profile Picture"
+        component={Profilepictureview}
+        options={{ title: headers.profilePicture }}
+      />
       <Stack.Screen name="நட்சத்திர பொருத்தம்" component={StarMatchView} />
-      <Stack.Screen name="Success Stories" component={SuccessList} />
-      <Stack.Screen name="Doctor Profiles" component={DoctorProfile} />
-      <Stack.Screen name="Form Picture" component={FormPicture} />
-      <Stack.Screen name="Dashboard" component={Dashboard} />
-      <Stack.Screen name="Search List" component={SearchList} />
+      <Stack.Screen
+        name="Success Stories"
+        component={SuccessList}
+        options={{ title: headers.successStories }}
+      />
+      <Stack.Screen
+        name="Doctor Profiles"
+        component={DoctorProfile}
+        options={{ title: headers.doctorProfiles }}
+      />
+      <Stack.Screen
+        name="Form Picture"
+        component={FormPicture}
+        options={{ title: headers.formPicture }}
+      />
+      <Stack.Screen name="Dashboard" component={Dashboard} options={{ title: headers.dashboard }} />
+      <Stack.Screen
+        name="Search List"
+        component={SearchList}
+        options={{ title: headers.searchList }}
+      />
       <Stack.Screen name="Logoscreen" component={Splash} options={{ headerShown: false }} />
-      <Stack.Screen name="Enter Pin" component={Enterpin} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Enter Pin"
+        component={Enterpin}
+        options={{ headerShown: false, title: enterPin.pinLabel }}
+      />
       <Stack.Screen
         name="Search with Id"
         component={IdSearchList}
-        options={{ title: 'ID Search' }}
+        options={{ title: headers.idSearch }}
       />
     </Stack.Navigator>
   );

@@ -4,8 +4,11 @@ import { useEffect } from 'react';
 import { onSessionEnded } from '../api/session';
 import { shortToast } from '../platform/toast';
 import type { RootStackParamList } from '../ui/navigationTypes';
+import { currentTexts } from '../ui/texts';
+import { en } from '../ui/texts/en';
 
-export const SESSION_ENDED = 'Your session has ended. Please enter your PIN.';
+/** The toast of an ended session, in English (the tests' reference). */
+export const SESSION_ENDED = en.common.sessionEnded;
 
 /**
  * When the server stops accepting the token (the request layer has already removed it), the
@@ -15,7 +18,7 @@ export function useSessionEndWatch(navigation: NavigationContainerRef<RootStackP
   useEffect(
     () =>
       onSessionEnded(() => {
-        shortToast(SESSION_ENDED);
+        shortToast(currentTexts().common.sessionEnded);
         if (navigation.isReady()) {
           navigation.reset({ index: 0, routes: [{ name: 'Enter Pin' }] });
         }

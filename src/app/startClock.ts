@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { loadLanguage } from '../api/language';
 import { LocalStore } from '../api/localStore';
 import { debugLog } from '../platform/log';
 import { useSetStatusBarColor } from '../ui/StatusBarBackdrop';
@@ -23,8 +24,11 @@ export function useStartClock(): StartRoute | null {
     async function fetchdata() {
       setStatusBarColor(colors.splashBar);
       let storedNumber: string | null = null;
+      const numberRead = LocalStore.read('Mobilenumber');
+      // Beside the number's read, after it starts: the 7 s count is the number read's alone.
+      void loadLanguage();
       try {
-        storedNumber = await LocalStore.read('Mobilenumber');
+        storedNumber = await numberRead;
       } catch (error) {
         // Waiting here for ever would strand the member; without a number, Login is the way in.
         debugLog('The stored mobile number could not be read', error);

@@ -7,3 +7,10 @@ import { Platform, type TextProps } from 'react-native';
  */
 export const tamilText: TextProps =
   Platform.OS === 'web' ? ({ lang: 'ta' } as TextProps) : { accessibilityLanguage: 'ta-IN' };
+
+const englishText: TextProps =
+  Platform.OS === 'web' ? ({ lang: 'en' } as TextProps) : { accessibilityLanguage: 'en-IN' };
+
+/** The hint for a text in the given language. */
+export const textLanguage = (language: 'en' | 'ta'): TextProps =>
+  language === 'ta' ? tamilText : englishText;

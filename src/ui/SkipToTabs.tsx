@@ -4,10 +4,8 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { focusSelectedTab } from '../platform/screenFocus';
 import { unseen } from './a11y';
+import { useTextLanguage, useTexts } from './texts';
 import { colors, spacing } from './theme';
-
-/** The bottom tab bar's landmark name. */
-export const TAB_BAR_NAME = 'Tabs';
 
 /**
  * "Skip to tabs": the first stop of a list inside "Home" on the web, so the keyboard passes a
@@ -16,8 +14,10 @@ export const TAB_BAR_NAME = 'Tabs';
 export function SkipToTabs() {
   const underTabs = useContext(BottomTabBarHeightContext) !== undefined;
   const [focused, setFocused] = useState(false);
+  const { tabs } = useTexts();
+  const hint = useTextLanguage();
   if (Platform.OS !== 'web' || !underTabs) return null;
-  const skip = () => focusSelectedTab(TAB_BAR_NAME);
+  const skip = () => focusSelectedTab(tabs.bar);
   // A link without an address is not followed by Enter in a browser: the key is taken here.
   const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
     if (event.key !== 'Enter') return;
@@ -27,7 +27,7 @@ export function SkipToTabs() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel="Skip to tabs"
+      accessibilityLabel={tabs.skipToTabs}
       onPress={skip}
       {...({ onKeyDown } as object)}
       onFocus={() => setFocused(true)}
@@ -35,7 +35,9 @@ export function SkipToTabs() {
       style={focused ? styles.shown : unseen}
       testID="skip-to-tabs"
     >
-      <Text style={styles.text}>Skip to tabs</Text>
+      <Text style={styles.text} {...hint}>
+        {tabs.skipToTabs}
+      </Text>
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import type { TextProps } from 'react-native';
 import { displayText } from '../api/records';
 import { NO_IMAGE } from '../api/settings';
 import { tamilText } from '../platform/language';
+import type { Texts } from './texts';
 
 // Spoken names shared by the screens, so that a screen reader tells one profile's controls and
 // pictures from the next one's.
@@ -18,10 +19,15 @@ export const forProfile = (action: string, name: unknown, id: string): string =>
   `${action} ${profileName(name, id)}`;
 
 /** Alternative text of a member's picture: the placeholder says so instead of naming anyone. */
-export function photoLabel(photo: unknown, name: unknown, id: string): string {
+export function photoLabel(
+  photo: unknown,
+  name: unknown,
+  id: string,
+  words: Pick<Texts['card'], 'noImage' | 'photoOf'>,
+): string {
   const file = displayText(photo).trim();
-  if (file === '' || file === NO_IMAGE) return 'No image';
-  return `Photo of ${profileName(name, id)}`;
+  if (file === '' || file === NO_IMAGE) return words.noImage;
+  return words.photoOf(profileName(name, id));
 }
 
 const TAMIL_LETTER = /[\u0B80-\u0BFF]/;

@@ -1,24 +1,28 @@
 import type { Failure, FailureReason, Outcome } from '../api/request';
 import { shortToast } from '../platform/toast';
 import { toastDurationMs } from '../platform/toastCenter';
+import { currentTexts, type Texts } from './texts';
+import { en } from './texts/en';
 
-/** What the member is told when a request they started got no usable answer. */
-export const COULD_NOT_REACH = 'Could not reach Corvello. Please try again.';
+/** What the member is told when a request they started got no usable answer (in English). */
+export const COULD_NOT_REACH = en.failures.couldNotReach;
 /** The server's limit on requests (per member, or on sign-ins from one address) was reached. */
-export const TOO_MANY_REQUESTS = 'Too many requests. Please wait a minute and try again.';
+export const TOO_MANY_REQUESTS = en.failures.tooManyRequests;
 /** The server had no room for the request (its list queue was full). */
-export const SERVER_BUSY = 'Corvello is busy. Please try again in a moment.';
+export const SERVER_BUSY = en.failures.serverBusy;
+
+type Sentence = keyof Texts['failures'];
 
 // A failed store read says nothing about the server, and an ended session has its own notice.
 // A phone that cannot name itself sent nothing, yet the member pressed and must hear why.
-const SENTENCES: Record<FailureReason, string | null> = {
-  network: COULD_NOT_REACH,
-  timeout: COULD_NOT_REACH,
-  http: COULD_NOT_REACH,
-  body: COULD_NOT_REACH,
-  device: COULD_NOT_REACH,
-  limited: TOO_MANY_REQUESTS,
-  busy: SERVER_BUSY,
+const SENTENCES: Record<FailureReason, Sentence | null> = {
+  network: 'couldNotReach',
+  timeout: 'couldNotReach',
+  http: 'couldNotReach',
+  body: 'couldNotReach',
+  device: 'couldNotReach',
+  limited: 'tooManyRequests',
+  busy: 'serverBusy',
   store: null,
   session: null,
 };
@@ -41,7 +45,7 @@ export const isToldFailure = (outcome: Outcome<unknown>): boolean => toldFailure
 
 /** The sentence that tells `failure`; the one of an unreachable server for those never told. */
 export const failureSentence = (failure: Failure): string =>
-  SENTENCES[failure.reason] ?? COULD_NOT_REACH;
+  currentTexts().failures[SENTENCES[failure.reason] ?? 'couldNotReach'];
 
 /**
  * Tells the member of a failed request with one short toast. Requests that fail together (a

@@ -49,6 +49,7 @@ export const GLYPHS = {
   shortlistedProfiles: { set: 'MaterialIcons', name: 'app-shortcut' },
   phoneRequests: { set: 'MaterialCommunityIcons', name: 'message-text-clock' },
   logout: { set: 'MaterialCommunityIcons', name: 'logout' },
+  language: { set: 'MaterialIcons', name: 'translate' },
   video: { set: 'MaterialIcons', name: 'video-library' },
 } as const satisfies Record<string, Glyph>;
 

@@ -59,6 +59,7 @@ export const ICON_FONTS = {
       dashboard: 59505,
       home: 59530,
       'remove-red-eye': 58391,
+      translate: 59618,
       'video-library': 57418,
     },
   },

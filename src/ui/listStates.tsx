@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import type { Failure } from '../api/request';
 import { failureSentence } from './failureNotice';
 import { colors, spacing } from './theme';
+import { useTextLanguage, useTexts } from './texts';
 
 /**
  * Drawn in place of what a screen shows when its first fetch failed, so that no answer never
@@ -11,9 +12,11 @@ import { colors, spacing } from './theme';
  * again.
  */
 export function FetchFailure({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <View style={styles.page} testID="fetch-failure">
-      <Text style={styles.text} accessibilityRole="alert">
+      <Text style={styles.text} accessibilityRole="alert" {...hint}>
         {failureSentence(failure)}
       </Text>
       <Button
@@ -23,9 +26,9 @@ export function FetchFailure({ failure, onRetry }: { failure: Failure; onRetry: 
         textColor={colors.headerText}
         style={styles.button}
         accessibilityRole="button"
-        accessibilityLabel="Try again"
+        accessibilityLabel={texts.common.tryAgain}
       >
-        Try again
+        {texts.common.tryAgain}
       </Button>
     </View>
   );

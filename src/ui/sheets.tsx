@@ -15,6 +15,7 @@ import {
 import { exitApp } from '../platform/exitApp';
 import { useSheetEdges, withInsets } from './safeArea';
 import { SheetsHiddenContext } from './sheetsHidden';
+import { useTextLanguage, useTexts } from './texts';
 import { colors, sizes, spacing, verticalSlop } from './theme';
 
 // The app's sheets. Each is a modal so that nothing beneath can be pressed while it shows.
@@ -47,10 +48,12 @@ export function SheetModal({
 
 /** Centred, fading wait sheet of the list screens and profile actions; it cannot be dismissed. */
 export function WaitSheet({ visible }: { visible: boolean }) {
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <SheetModal
       visible={visible}
-      label="Please Wait..."
+      label={texts.common.pleaseWait}
       transparent
       animationType="fade"
       onRequestClose={() => {}}
@@ -59,10 +62,13 @@ export function WaitSheet({ visible }: { visible: boolean }) {
         <View
           style={styles.waitCard}
           accessibilityRole="progressbar"
-          accessibilityLabel="Please Wait..."
+          accessibilityLabel={texts.common.pleaseWait}
+          {...hint}
         >
           <ActivityIndicator size="large" color={colors.waitSpinner} />
-          <Text style={[styles.waitText, styles.bold]}>Please Wait...</Text>
+          <Text style={[styles.waitText, styles.bold]} {...hint}>
+            {texts.common.pleaseWait}
+          </Text>
         </View>
       </View>
     </SheetModal>
@@ -72,10 +78,12 @@ export function WaitSheet({ visible }: { visible: boolean }) {
 /** The sign-in wait sheet, rising from the bottom edge; it cannot be dismissed. */
 export function SignInWaitSheet({ visible }: { visible: boolean }) {
   const edges = useSheetEdges();
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <SheetModal
       visible={visible}
-      label="Please Wait ..."
+      label={texts.common.signInWait.trim()}
       transparent
       animationType="slide"
       onRequestClose={() => {}}
@@ -85,9 +93,12 @@ export function SignInWaitSheet({ visible }: { visible: boolean }) {
           style={withInsets([styles.bottomSheet, styles.row], edges)}
           testID="sign-in-wait-sheet"
           accessibilityRole="progressbar"
-          accessibilityLabel="Please Wait ... "
+          accessibilityLabel={texts.common.signInWait}
+          {...hint}
         >
-          <Text style={styles.waitText}>Please Wait ... </Text>
+          <Text style={styles.waitText} {...hint}>
+            {texts.common.signInWait}
+          </Text>
           <ActivityIndicator size="small" color={colors.header} />
         </View>
       </View>
@@ -170,26 +181,31 @@ export function ConfirmSheet({
   testID,
 }: ConfirmSheetProps) {
   const bar = look === 'bar';
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <BottomSheet
       visible={visible}
       label={question.toUpperCase()}
       onDismiss={onNo}
-      dismissLabel="Close"
+      dismissLabel={texts.common.close}
       dismissTestID="sheet-outside"
       style={bar ? styles.bar : styles.bottomSheet}
       testID={testID}
     >
-      <Text style={[styles.question, bar && styles.barQuestion]}>{question.toUpperCase()}</Text>
+      <Text style={[styles.question, bar && styles.barQuestion]} {...hint}>
+        {question.toUpperCase()}
+      </Text>
       <View style={bar ? styles.barButtons : styles.row}>
-        <SheetButton label="NO" onPress={onNo} />
-        <SheetButton label="YES" onPress={onYes} />
+        <SheetButton label={texts.common.no} onPress={onNo} />
+        <SheetButton label={texts.common.yes} onPress={onYes} />
       </View>
     </BottomSheet>
   );
 }
 
 function SheetButton({ label, onPress }: { label: string; onPress: () => void }): ReactNode {
+  const hint = useTextLanguage();
   return (
     <Pressable
       onPress={onPress}
@@ -198,8 +214,11 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
       hitSlop={verticalSlop(33)}
       accessibilityRole="button"
       accessibilityLabel={label}
+      {...hint}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={styles.buttonText} {...hint}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -267,9 +286,15 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.headerText, fontWeight: 'bold', fontSize: 15 },
 });
 
-export const EXIT_QUESTION = 'Do You want to Exit the App ?';
-
 /** The exit confirmation sheet: "YES" ends the app, "NO" or a tap outside closes the sheet. */
 export function ExitSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  return <ConfirmSheet visible={visible} question={EXIT_QUESTION} onNo={onClose} onYes={exitApp} />;
+  const texts = useTexts();
+  return (
+    <ConfirmSheet
+      visible={visible}
+      question={texts.common.exitQuestion}
+      onNo={onClose}
+      onYes={exitApp}
+    />
+  );
 }

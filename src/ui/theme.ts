@@ -95,6 +95,10 @@ export const sizes = {
   cardButton: 50,
   skeletonBar: 20,
   emptyPicture: { width: 400, height: 500 },
+  /** Drawn heights of Login's language link, plain and framed (for a phone set to Tamil). */
+  languageLink: 26,
+  languageLinkProminent: 44,
+  languageMark: 24,
 } as const;
 
 /** The smallest area, in both directions, that a control answers to on a phone. */

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../../ui/navigationTypes';
 import { scrollRegion } from '../../ui/a11y';
 import { FetchFailure } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
+import { useTexts } from '../../ui/texts';
 import { colors, sizes } from '../../ui/theme';
 import { useFetchOnShow } from '../../ui/useFetchOnShow';
 
@@ -23,6 +24,7 @@ export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
   });
   // The frames stop at the navigation bar; the grey strip goes on behind it.
   const stripContent = useScrollEnd(styles.stripContent);
+  const { account } = useTexts();
 
   if (failure !== null) return <FetchFailure failure={failure} onRetry={() => void retry()} />;
   return (
@@ -30,15 +32,23 @@ export function Dashboard(_props: RootScreenProps<'Dashboard'>) {
       horizontal
       style={styles.strip}
       contentContainerStyle={stripContent}
-      {...scrollRegion('Your pictures')}
+      {...scrollRegion(account.yourPictures)}
     >
-      <Frame uri={record ? profilePhotoUrl(record.groom_bride_photo) : null} name="profile" />
-      <Frame uri={record ? formPhotoUrl(record.form_photo) : null} name="form" />
+      <Frame
+        uri={record ? profilePhotoUrl(record.groom_bride_photo) : null}
+        name="profile"
+        label={account.ownPhoto}
+      />
+      <Frame
+        uri={record ? formPhotoUrl(record.form_photo) : null}
+        name="form"
+        label={account.ownForm}
+      />
     </ScrollView>
   );
 }
 
-function Frame({ uri, name }: { uri: string | null; name: string }) {
+function Frame({ uri, name, label }: { uri: string | null; name: string; label: string }) {
   return (
     <View style={styles.frame} testID={`dashboard-frame-${name}`}>
       {uri !== null && (
@@ -47,7 +57,7 @@ function Frame({ uri, name }: { uri: string | null; name: string }) {
           contentFit="contain"
           cachePolicy="memory-disk"
           style={styles.picture}
-          accessibilityLabel={`${name} photo`}
+          accessibilityLabel={label}
           testID={`dashboard-${name}-photo`}
         />
       )}

@@ -10,7 +10,9 @@ import { longToast, shortToast } from '../../platform/toast';
 import type { GlyphName } from '../../ui/icons';
 import { Icon } from '../../ui/icons';
 import { tellFailure } from '../../ui/failureNotice';
+import { LanguageSheet } from '../../ui/languageChoice';
 import { ConfirmSheet } from '../../ui/sheets';
+import { currentTexts, useTextLanguage, useTexts, type Texts } from '../../ui/texts';
 import { colors, spacing } from '../../ui/theme';
 
 type SettingsNavigation = HomeTabScreenProps<'Settings'>['navigation'];
@@ -19,65 +21,75 @@ type MenuContext = {
   navigation: SettingsNavigation;
   handleDoctorProfile: () => void;
   openLogout: () => void;
+  openLanguage: () => void;
 };
 
-type MenuRow = { label: string; glyph: GlyphName; run: (menu: MenuContext) => void };
+type MenuRow = {
+  label: (texts: Texts) => string;
+  glyph: GlyphName;
+  run: (menu: MenuContext) => void;
+};
 
 // The menu, top to bottom. Tab rows name the bottom tab and, as the nested screen, the top tab;
 // the labels differ from the tab names in places ("Recently joined", "Interest Profiles").
 const ROWS: readonly MenuRow[] = [
   {
-    label: 'Dashboard',
+    label: (t) => t.settings.dashboard,
     glyph: 'dashboard',
     run: ({ navigation }) => navigation.navigate('Dashboard'),
   },
   {
-    label: 'Success Stories',
+    label: (t) => t.settings.successStories,
     glyph: 'successStories',
     run: ({ navigation }) => navigation.navigate('Success Stories'),
   },
   {
-    label: 'Doctor Profiles',
+    label: (t) => t.settings.doctorProfiles,
     glyph: 'doctorProfiles',
     run: ({ handleDoctorProfile }) => handleDoctorProfile(),
   },
   {
-    label: 'Recently joined',
+    label: (t) => t.settings.recentlyJoined,
     glyph: 'recentlyJoined',
     run: ({ navigation }) => navigation.navigate('profiles', { screen: 'Recently Joined' }),
   },
   {
-    label: 'All Profiles',
+    label: (t) => t.settings.allProfiles,
     glyph: 'allProfiles',
     run: ({ navigation }) => navigation.navigate('profiles', { screen: 'All Profiles' }),
   },
   {
-    label: 'Viewed Profiles',
+    label: (t) => t.settings.viewedProfiles,
     glyph: 'viewedProfiles',
     run: ({ navigation }) => navigation.navigate('profiles', { screen: 'Viewed Profiles' }),
   },
   {
-    label: 'Requested Profiles',
+    label: (t) => t.settings.requestedProfiles,
     glyph: 'phoneRequests',
     // Names the tab only; the group opens on whichever top tab it shows.
     run: ({ navigation }) => navigation.navigate('Home', { screen: 'Phone Number' }),
   },
   {
-    label: 'Interest Profiles',
+    label: (t) => t.settings.interestProfiles,
     glyph: 'interestedProfiles',
     run: ({ navigation }) => navigation.navigate('Marked', { screen: 'Interested Profiles' }),
   },
   {
-    label: 'Shortlisted Profiles',
+    label: (t) => t.settings.shortlistedProfiles,
     glyph: 'shortlistedProfiles',
     run: ({ navigation }) => navigation.navigate('Marked', { screen: 'Shortlisted Profiles' }),
   },
-  { label: 'Logout', glyph: 'logout', run: ({ openLogout }) => openLogout() },
+  { label: (t) => t.settings.logout, glyph: 'logout', run: ({ openLogout }) => openLogout() },
+  // Named in both languages, so that a member who cannot read the one in use still finds it.
+  { label: (t) => t.language.title, glyph: 'language', run: ({ openLanguage }) => openLanguage() },
 ];
 
 /** The settings menu of the "Settings" tab: shortcuts to every list, and the logout. */
 export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
   const [logoutOpen, setLogoutOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const texts = useTexts();
+  const hint = useTextLanguage();
 
   // No wait sheet: a second tap sends a second request.
   const handleDoctorProfile = () => {
@@ -109,37 +121,42 @@ export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
     // The tabs do not know "Login"; the root stack does, and is left holding it alone.
     const root = navigation.getParent<RootNavigation>();
     root.reset({ index: 0, routes: [{ name: 'Login' }] });
-    shortToast('Logout successfully');
+    shortToast(currentTexts().settings.loggedOut);
   };
 
   const menu: MenuContext = {
     navigation,
     handleDoctorProfile,
     openLogout: () => setLogoutOpen(true),
+    openLanguage: () => setLanguageOpen(true),
   };
 
   return (
     <ScrollView style={styles.page}>
       {ROWS.map((row) => (
         <Pressable
-          key={row.label}
+          key={row.glyph}
           onPress={() => row.run(menu)}
           accessibilityRole="button"
-          accessibilityLabel={row.label}
+          accessibilityLabel={row.label(texts)}
+          {...hint}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Icon glyph={row.glyph} size={24} color={colors.header} />
-          <Text style={styles.label}>{row.label}</Text>
+          <Text style={styles.label} {...hint}>
+            {row.label(texts)}
+          </Text>
         </Pressable>
       ))}
       <ConfirmSheet
         look="bar"
         testID="logout-sheet"
         visible={logoutOpen}
-        question="Do You want to logout ?"
+        question={texts.settings.logoutQuestion}
         onNo={() => setLogoutOpen(false)}
         onYes={() => void handleLogout()}
       />
+      <LanguageSheet visible={languageOpen} onClose={() => setLanguageOpen(false)} />
     </ScrollView>
   );
 }
@@ -155,5 +172,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.rule,
   },
   pressed: { opacity: 0.6 },
-  label: { marginLeft: spacing.lg, fontSize: 16, color: colors.text },
+  // Long Tamil labels wrap within the row instead of running off it.
+  label: { marginLeft: spacing.lg, fontSize: 16, color: colors.text, flexShrink: 1 },
 });

@@ -11,6 +11,7 @@ import type { RootScreenProps } from '../../ui/navigationTypes';
 import { scrollRegion } from '../../ui/a11y';
 import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
+import { useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { useFocusList } from '../../ui/useFocusList';
 
@@ -29,6 +30,7 @@ export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
     once: true,
   });
   const content = useScrollEnd(styles.content);
+  const { account } = useTexts();
 
   if (failure !== null) return <FetchFailure failure={failure} onRetry={() => void retry()} />;
   return (
@@ -41,23 +43,27 @@ export function SuccessList(_props: RootScreenProps<'Success Stories'>) {
       renderItem={({ item }) => <StoryCard story={item} />}
       refreshControl={listRefreshControl(refreshing, () => void refresh())}
       testID="success-list"
-      {...scrollRegion('Success Stories')}
+      {...scrollRegion(account.successStories)}
     />
   );
 }
 
 function StoryCard({ story }: { story: SuccessStory }) {
   const title = displayText(story.title);
+  const { account } = useTexts();
+  const hint = useTextLanguage();
   return (
     <View style={styles.card} testID="success-story">
-      <Text style={styles.name}>{`Name : ${title}`}</Text>
+      <Text style={styles.name} {...hint}>
+        {account.storyName(title)}
+      </Text>
       <View style={styles.photoFrame}>
         <Image
           source={{ uri: successStoryPhotoUrl(story.success_image) }}
           contentFit="contain"
           cachePolicy="memory-disk"
           style={styles.photo}
-          accessibilityLabel={`${title} photo`}
+          accessibilityLabel={account.photoOf(title)}
           testID="success-story-photo"
         />
       </View>

@@ -5,11 +5,13 @@ import { debugLog } from '../../platform/log';
 import type { RootScreenProps } from '../../ui/navigationTypes';
 import { useHardwareBack } from '../../platform/hardwareBack';
 import { Screen } from '../../ui/Screen';
+import { useTexts } from '../../ui/texts';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
 import { ForgetPinLink, Heading, Logo, PinRefusal, SignInButton, SignInField } from './parts';
 import { checkPin } from './pinCheck';
 
 export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
+  const texts = useTexts();
   const [pin, setPin] = useState('');
   const [refusal, setRefusal] = useState('');
   const [waiting, setWaiting] = useState(false);
@@ -50,10 +52,10 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
   return (
     <Screen centred>
       <Logo />
-      <Heading>VERIFY PIN</Heading>
+      <Heading>{texts.enterPin.heading}</Heading>
       <SignInField
-        label="Enter Pin"
-        placeholder="Enter your Pin"
+        label={texts.enterPin.pinLabel}
+        placeholder={texts.enterPin.pinPlaceholder}
         keyboardType="numeric"
         maxLength={4}
         secret
@@ -66,7 +68,7 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
       />
       <PinRefusal message={refusal} />
       <ForgetPinLink onPress={() => void handleForgetPin()} />
-      <SignInButton label="Login" onPress={handlelogin} />
+      <SignInButton label={texts.enterPin.button} onPress={handlelogin} />
       <SignInWaitSheet visible={waiting} />
       <ExitSheet visible={exitAsked} onClose={() => setExitAsked(false)} />
     </Screen>

@@ -7,9 +7,11 @@ import type { RootScreenProps } from '../../ui/navigationTypes';
 import { getDeviceId } from '../../platform/deviceId';
 import { useHardwareBack } from '../../platform/hardwareBack';
 import { longToast, shortToast } from '../../platform/toast';
+import { LanguageLink } from '../../ui/languageChoice';
 import { Screen } from '../../ui/Screen';
 import { tellFailure } from '../../ui/failureNotice';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
+import { currentTexts, useTexts } from '../../ui/texts';
 import { ForgetPinLink, Heading, Logo, PinRefusal, SignInButton, SignInField } from './parts';
 import { checkPin } from './pinCheck';
 import { verificationStep } from './verificationStep';
@@ -24,6 +26,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   const [refusal, setRefusal] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [exitAsked, setExitAsked] = useState(false);
+  const texts = useTexts();
 
   useEffect(() => {
     getDeviceId().then(setDeviceId, (error: unknown) =>
@@ -40,12 +43,12 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
 
   async function handleVerifyNumber() {
     if (mobileNumber.trim() === '') {
-      shortToast('MobileNumber is Required');
+      shortToast(currentTexts().login.numberRequired);
       return;
     }
     // Characters are counted whatever they are; the number is sent as typed.
     if (mobileNumber.length !== 10) {
-      shortToast('Mobile Number must be 10 Digits');
+      shortToast(currentTexts().login.numberLength);
       return;
     }
     await verify('number entry');
@@ -103,10 +106,10 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   return (
     <Screen centred>
       <Logo />
-      <Heading>Login</Heading>
+      <Heading>{texts.login.heading}</Heading>
       <SignInField
-        label="Mobile Number"
-        placeholder="Enter your mobile number"
+        label={texts.login.mobileLabel}
+        placeholder={texts.login.mobilePlaceholder}
         keyboardType="phone-pad"
         maxLength={10}
         value={mobileNumber}
@@ -117,8 +120,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
       {pinMode && (
         <>
           <SignInField
-            label="Enter your Pin"
-            placeholder="Enter your Pin"
+            label={texts.login.pinLabel}
+            placeholder={texts.login.pinPlaceholder}
             keyboardType="numeric"
             maxLength={4}
             secret
@@ -133,7 +136,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
           <ForgetPinLink onPress={() => void handleForgetPin()} />
         </>
       )}
-      <SignInButton label="Login" onPress={submit} />
+      <SignInButton label={texts.login.button} onPress={submit} />
+      <LanguageLink />
       <SignInWaitSheet visible={waiting} />
       <ExitSheet visible={exitAsked} onClose={() => setExitAsked(false)} />
     </Screen>

@@ -5,10 +5,12 @@ import type { RootScreenProps } from '../../ui/navigationTypes';
 import { shortToast } from '../../platform/toast';
 import { tellFailure } from '../../ui/failureNotice';
 import { Screen } from '../../ui/Screen';
+import { currentTexts, useTexts } from '../../ui/texts';
 import { SignInWaitSheet } from '../../ui/sheets';
 import { Heading, SignInButton, SignInField } from './parts';
 
 export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
+  const texts = useTexts();
   const { profileId } = route.params;
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -17,15 +19,15 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
   async function handlechangepin() {
     // Only the first failing check is reported.
     if (pin === '') {
-      shortToast('Pin field is required');
+      shortToast(currentTexts().setPin.pinRequired);
       return;
     }
     if (confirmation === '') {
-      shortToast('Confirm pin field is required');
+      shortToast(currentTexts().setPin.confirmRequired);
       return;
     }
     if (pin !== confirmation) {
-      shortToast('Passwords are mismatch');
+      shortToast(currentTexts().setPin.mismatch);
       return;
     }
     setWaiting(true);
@@ -48,10 +50,10 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
 
   return (
     <Screen underHeader centred>
-      <Heading>Set Pin</Heading>
+      <Heading>{texts.setPin.heading}</Heading>
       <SignInField
-        label="Set Pin"
-        placeholder="Enter your Pin"
+        label={texts.setPin.pinLabel}
+        placeholder={texts.setPin.pinPlaceholder}
         keyboardType="numeric"
         maxLength={4}
         secret
@@ -60,8 +62,8 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
         onSubmit={handlechangepin}
       />
       <SignInField
-        label="Confirm Pin"
-        placeholder="Re-enter your Pin"
+        label={texts.setPin.confirmLabel}
+        placeholder={texts.setPin.confirmPlaceholder}
         keyboardType="numeric"
         maxLength={4}
         secret
@@ -69,7 +71,7 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
         onChangeText={setConfirmation}
         onSubmit={handlechangepin}
       />
-      <SignInButton label="Change Pin" onPress={handlechangepin} />
+      <SignInButton label={texts.setPin.button} onPress={handlechangepin} />
       <SignInWaitSheet visible={waiting} />
     </Screen>
   );

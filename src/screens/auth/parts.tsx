@@ -2,6 +2,8 @@ import { Image, Pressable, StyleSheet, Text, type KeyboardTypeOptions } from 're
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { screenHeading } from '../../ui/a11y';
+import { fontScaleCap } from '../../platform/fontScaleCap';
+import { useLanguage, useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
 // Pieces the three sign-in screens share.
@@ -9,20 +11,27 @@ import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 const LOGO = require('../../../assets/logo-new.png');
 
 export function Logo() {
+  const texts = useTexts();
   return (
     <Image
       source={LOGO}
       style={styles.logo}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Corvello logo"
+      accessibilityLabel={texts.login.logo}
     />
   );
 }
 
+// A Tamil heading is one long word ("உள்நுழைய"): it grows only so far that it stays whole.
+const TAMIL_HEADING_MAX_SCALE = 1.5;
+
 export function Heading({ children }: { children: string }) {
+  const hint = useTextLanguage();
+  const cap =
+    useLanguage() === 'ta' ? fontScaleCap(TAMIL_HEADING_MAX_SCALE, styles.heading.fontSize) : {};
   return (
-    <Text style={styles.heading} {...screenHeading}>
+    <Text style={styles.heading} {...screenHeading} {...hint} {...cap}>
       {children}
     </Text>
   );
@@ -50,8 +59,10 @@ export function SignInField({
   onSubmit,
   ...rest
 }: FieldProps) {
+  const hint = useTextLanguage();
   return (
     <TextInput
+      accessibilityLanguage={hint.accessibilityLanguage}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
@@ -102,6 +113,8 @@ export function PinRefusal({ message }: { message: string }) {
 
 /** "Forget Pin ?", at the right under the PIN field: the way to a new PIN. */
 export function ForgetPinLink({ onPress }: { onPress: () => void }) {
+  const texts = useTexts();
+  const hint = useTextLanguage();
   return (
     <Pressable
       onPress={onPress}
@@ -109,9 +122,12 @@ export function ForgetPinLink({ onPress }: { onPress: () => void }) {
       // Drawn 24 high under the PIN field.
       hitSlop={verticalSlop(24)}
       accessibilityRole="link"
-      accessibilityLabel="Forget Pin ?"
+      accessibilityLabel={texts.login.forgetPin}
+      {...hint}
     >
-      <Text style={styles.linkText}>Forget Pin ?</Text>
+      <Text style={styles.linkText} {...hint}>
+        {texts.login.forgetPin}
+      </Text>
     </Pressable>
   );
 }

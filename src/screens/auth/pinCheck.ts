@@ -4,6 +4,7 @@ import { beginSession } from '../../api/session';
 import { enterPin } from '../../api/signIn';
 import { longToast, shortToast } from '../../platform/toast';
 import { tellFailure } from '../../ui/failureNotice';
+import { currentTexts } from '../../ui/texts';
 
 /**
  * The PIN check of the Login screen in PIN mode and of the Enter Pin screen: an empty PIN is
@@ -20,7 +21,7 @@ export async function checkPin(
   showRefusal: (message: string) => void,
 ): Promise<void> {
   if (pin === '') {
-    shortToast('Pin is Required');
+    shortToast(currentTexts().login.pinRequired);
     return;
   }
   setWaiting(true);

@@ -8,7 +8,8 @@ import type { ContactRequestRecord } from '../../api/records';
 import { displayText, rowKey } from '../../api/records';
 import type { Outcome } from '../../api/request';
 import { profilePhotoUrl } from '../../api/settings';
-import { factRowsLabel, photoLabel } from '../../ui/a11y';
+import { factRowsLabel, languageOf, photoLabel } from '../../ui/a11y';
+import { type Texts, useTexts } from '../../ui/texts';
 import { FetchFailure, listRefreshControl } from '../../ui/listStates';
 import { useScrollEnd } from '../../ui/safeArea';
 import { WaitSheet } from '../../ui/sheets';
@@ -21,7 +22,7 @@ import { useListActions } from '../profiles/profileActions';
 // The member's phone-number requests, as the server lists them at each gain of focus. The two
 // tabs ("Requested Profiles", "Approved Profiles") differ only in what this file's `kind` says.
 
-type Row = { label: string; field: keyof ContactRequestRecord };
+type Row = { label: keyof Texts['contacts']; field: keyof ContactRequestRecord };
 
 export type ContactListKind = {
   fetchList: () => Promise<Outcome<ListReply<ContactRequestRecord>>>;
@@ -86,6 +87,7 @@ type ContactCardProps = {
 
 function ContactCard({ record, rows, onOpen }: ContactCardProps) {
   const id = displayText(record.requested_id);
+  const texts = useTexts();
   return (
     // No pressed look: the card and its photo give no feedback, as on the profile cards.
     <Pressable
@@ -93,7 +95,7 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
       style={cardStyles.card}
       accessibilityRole="button"
       accessibilityLabel={factRowsLabel(
-        rows.map(({ label, field }) => ({ label, value: record[field] })),
+        rows.map(({ label, field }) => ({ label: texts.contacts[label], value: record[field] })),
       )}
       testID="contact-card"
     >
@@ -104,13 +106,15 @@ function ContactCard({ record, rows, onOpen }: ContactCardProps) {
           contentFit="contain"
           cachePolicy="memory-disk"
           testID="contact-photo"
-          accessibilityLabel={photoLabel(record.groom_bride_photo, undefined, id)}
+          accessibilityLabel={photoLabel(record.groom_bride_photo, undefined, id, texts.card)}
         />
       </View>
       <View style={cardStyles.rows}>
         {rows.map(({ label, field }) => (
           <View key={label} style={cardStyles.row}>
-            <Text style={[cardStyles.fact, styles.label]}>{label}</Text>
+            <Text style={[cardStyles.fact, styles.label]} {...languageOf(texts.contacts[label])}>
+              {texts.contacts[label]}
+            </Text>
             <Text style={[cardStyles.fact, cardStyles.colon]}>:</Text>
             <Text style={[cardStyles.fact, cardStyles.value]} testID={`contact-${field}`}>
               {displayText(record[field])}

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../ui/texts';
 import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl } from '../../api/settings';
@@ -12,6 +13,7 @@ import { colors, spacing } from '../../ui/theme';
 export function FormPicture({ navigation, route }: RootScreenProps<'Form Picture'>) {
   const { formprofile, name } = route.params;
   const screen = useScrollEnd(styles.screen);
+  const { detail } = useTexts();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: displayText(name) });
@@ -24,7 +26,7 @@ export function FormPicture({ navigation, route }: RootScreenProps<'Form Picture
         style={styles.picture}
         contentFit="contain"
         testID="form-picture"
-        accessibilityLabel="Details form"
+        accessibilityLabel={detail.detailsForm}
       />
     </View>
   );

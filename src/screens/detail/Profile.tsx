@@ -11,12 +11,13 @@ import { profilePhotoUrl } from '../../api/settings';
 import { openDialer } from '../../platform/dialer';
 import { fontScaleCap } from '../../platform/fontScaleCap';
 import { shortToast } from '../../platform/toast';
-import { photoLabel } from '../../ui/a11y';
+import { languageOf, photoLabel } from '../../ui/a11y';
 import { Icon, type GlyphName } from '../../ui/icons';
 import { usePalette } from '../../ui/palette';
 import { tellFailure } from '../../ui/failureNotice';
 import { useBottomInset, withInsets } from '../../ui/safeArea';
 import { BottomSheet, WaitSheet } from '../../ui/sheets';
+import { currentTexts, useLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 import { useMounted } from '../../ui/useMounted';
 import { useDetailActions } from '../profiles/profileActions';
@@ -24,15 +25,25 @@ import { useDetailActions } from '../profiles/profileActions';
 // One profile in full. It draws the record it was opened with and never fetches it again; its
 // actions change only this screen's own flags.
 
-const DETAIL_ROWS: readonly { label: string; field: keyof ProfileRecord }[] = [
-  { label: 'Username', field: 'name' },
-  { label: 'Birth Date', field: 'dob' },
-  { label: 'Age', field: 'age' },
-  { label: 'Star', field: 'rasi' },
-  { label: 'Jadhaga Type', field: 'star' },
-  { label: 'Living Place', field: 'living_place' },
-  { label: 'Work Location', field: 'working_place' },
-  { label: 'Partner Preference', field: 'partner_preference' },
+type DetailLabel =
+  | 'username'
+  | 'birthDate'
+  | 'age'
+  | 'star'
+  | 'jadhagaType'
+  | 'livingPlace'
+  | 'workLocation'
+  | 'partnerPreference';
+
+const DETAIL_ROWS: readonly { label: DetailLabel; field: keyof ProfileRecord }[] = [
+  { label: 'username', field: 'name' },
+  { label: 'birthDate', field: 'dob' },
+  { label: 'age', field: 'age' },
+  { label: 'star', field: 'rasi' },
+  { label: 'jadhagaType', field: 'star' },
+  { label: 'livingPlace', field: 'living_place' },
+  { label: 'workLocation', field: 'working_place' },
+  { label: 'partnerPreference', field: 'partner_preference' },
 ];
 
 /** The photo viewer always has three pages, whether or not a second photo exists. */
@@ -44,6 +55,8 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
   const actions = useDetailActions(record);
   const { shortlisted, interested, busy } = actions;
   const palette = usePalette();
+  const texts = useTexts();
+  const { detail } = texts;
   const [barContent, setBarContent] = useState(0);
   const [waiting, setWaiting] = useState(false);
   const [message, setMessage] = useState({ shown: false, text: '' });
@@ -92,10 +105,10 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
         void openDialer(`tel:+91 ${displayText(record.main_mob)}`);
         return;
       case '0':
-        shortToast('Still Not Approved.please wait');
+        shortToast(currentTexts().detail.notApproved);
         return;
       case 'false':
-        shortToast('Please send request first');
+        shortToast(currentTexts().detail.sendRequestFirst);
         return;
       default:
         return;
@@ -104,10 +117,10 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
 
   const phone =
     actions.requestState === 'approved'
-      ? { look: 'approved' as const, label: 'Approved' }
+      ? { look: 'approved' as const, label: texts.card.approved }
       : actions.requestState === 'requested' || actions.requestSent
-        ? { look: 'requested' as const, label: 'Requested' }
-        : { look: 'plain' as const, label: 'Phone number' };
+        ? { look: 'requested' as const, label: texts.card.requested }
+        : { look: 'plain' as const, label: detail.phoneNumber };
 
   return (
     // The bottom bar stands on the navigation bar's inset, not under it.
@@ -120,14 +133,19 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
               onPress={openPictures}
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
-              accessibilityLabel="Profile photo"
+              accessibilityLabel={detail.profilePhoto}
             >
               <Image
                 source={{ uri: profilePhotoUrl(record.groom_bride_photo) }}
                 style={styles.photo}
                 contentFit="contain"
                 testID="detail-photo"
-                accessibilityLabel={photoLabel(record.groom_bride_photo, record.name, id)}
+                accessibilityLabel={photoLabel(
+                  record.groom_bride_photo,
+                  record.name,
+                  id,
+                  texts.card,
+                )}
               />
             </Pressable>
             <View style={[styles.strip, { backgroundColor: palette.stripShade }]}>
@@ -143,7 +161,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
                 onPress={openPictures}
                 style={styles.pictures}
                 accessibilityRole="button"
-                accessibilityLabel={`Pictures, ${PICTURE_COUNT}`}
+                accessibilityLabel={detail.pictures(Number(PICTURE_COUNT))}
               >
                 <Icon glyph="pictures" size={30} color={colors.onColour} />
                 <Text
@@ -159,14 +177,14 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
           <View style={styles.actionBar}>
             <ActionCell
               glyph="shortlist"
-              label={shortlisted ? 'Shortlisted' : 'Shortlist'}
+              label={shortlisted ? texts.card.shortlisted : texts.card.shortlist}
               marked={shortlisted ? palette.confirmed : undefined}
               busy={busy.shortlist}
               onPress={() =>
                 shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
               }
             />
-            <ActionCell glyph="allDetails" label="All Details" onPress={openForm} />
+            <ActionCell glyph="allDetails" label={detail.allDetails} onPress={openForm} />
             <ActionCell
               glyph="phone"
               label={phone.label}
@@ -183,7 +201,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
             />
             <ActionCell
               glyph="starMatch"
-              label="Star Match"
+              label={detail.starMatch}
               onPress={() => void setModalVisible()}
             />
           </View>
@@ -192,11 +210,15 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
             <Text style={styles.detailsId} testID="details-id">
               {id}
             </Text>
-            <Text style={styles.heading}>Personal Details</Text>
-            <Text style={styles.subheading}>Basic Details</Text>
+            <Text style={styles.heading} {...languageOf(detail.personalDetails)}>
+              {detail.personalDetails}
+            </Text>
+            <Text style={styles.subheading} {...languageOf(detail.basicDetails)}>
+              {detail.basicDetails}
+            </Text>
             <View style={styles.rule} />
             {DETAIL_ROWS.map(({ label, field }) => (
-              <DetailRow key={label} label={label} value={record[field]} />
+              <DetailRow key={label} label={detail[label]} value={record[field]} />
             ))}
           </View>
         </ScrollView>
@@ -211,11 +233,13 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
           style={styles.barContent}
           onLayout={(event) => setBarContent(Math.ceil(event.nativeEvent.layout.height))}
         >
-          <Text style={styles.question}>Like him Profile ?</Text>
+          <Text style={styles.question} {...languageOf(detail.likeQuestion)}>
+            {detail.likeQuestion}
+          </Text>
           <View style={styles.pills}>
             <PillButton
               glyph={interested ? 'interested' : 'notInterested'}
-              label={interested ? 'Interested' : 'Interest'}
+              label={interested ? texts.card.interested : texts.card.interest}
               colour={interested ? palette.confirmed : colors.actionButton}
               busy={interested ? busy.interestRemove : busy.interestAdd}
               onPress={() =>
@@ -224,7 +248,7 @@ export function Profile({ navigation, route }: RootScreenProps<'Profile'>) {
             />
             <PillButton
               glyph="phone"
-              label="Call"
+              label={detail.call}
               colour={colors.actionButton}
               onPress={handleCall}
             />
@@ -252,11 +276,16 @@ type ActionCellProps = {
 };
 
 function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellProps) {
+  const tamil = useLanguage() === 'ta';
   const iconColour = marked ? colors.onColour : colors.accent;
   return (
     <Pressable
       onPress={onPress}
-      style={[styles.cell, { backgroundColor: marked ?? colors.lightGrey }]}
+      style={[
+        styles.cell,
+        tamil && styles.tamilCell,
+        { backgroundColor: marked ?? colors.lightGrey },
+      ]}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-busy={busy}
@@ -270,10 +299,15 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
         )}
       </View>
       {/* Four cells share the width: a label grows with the font scale up to 1.5 times, where
-          the longest word still fits its cell, and wraps between words. */}
+          the longest word still fits its cell, and wraps between words. Tamil words are longer:
+          there the cells stand two by two and grow up to 1.3 times. */}
       <Text
         style={[styles.cellLabel, { color: marked ? colors.onColour : colors.cellLabel }]}
-        {...fontScaleCap(CELL_LABEL_MAX_SCALE, CELL_LABEL_SIZE)}
+        {...fontScaleCap(
+          tamil ? TAMIL_CELL_LABEL_MAX_SCALE : CELL_LABEL_MAX_SCALE,
+          CELL_LABEL_SIZE,
+        )}
+        {...languageOf(label)}
       >
         {label}
       </Text>
@@ -284,7 +318,9 @@ function ActionCell({ glyph, label, marked, busy = false, onPress }: ActionCellP
 function DetailRow({ label, value }: { label: string; value: FieldValue }) {
   return (
     <View style={styles.detailRow}>
-      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailLabel} {...languageOf(label)}>
+        {label}
+      </Text>
       <Text style={styles.detailColon}>:</Text>
       <Text style={styles.detailValue} testID={`detail-${label}`}>
         {displayText(value)}
@@ -317,7 +353,9 @@ function PillButton({ glyph, label, colour, busy = false, onPress }: PillButtonP
       ) : (
         <Icon glyph={glyph} size={16} color={colors.onColour} />
       )}
-      <Text style={styles.pillLabel}>{label}</Text>
+      <Text style={styles.pillLabel} {...languageOf(label)}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -332,12 +370,13 @@ function MessageSheet({
   text: string;
   onHide: () => void;
 }) {
+  const { detail } = useTexts();
   return (
     <BottomSheet
       visible={shown}
       label={text}
       onDismiss={onHide}
-      dismissLabel="Close message"
+      dismissLabel={detail.closeMessage}
       dismissTestID="message-backdrop"
       style={styles.sheet}
     >
@@ -350,6 +389,7 @@ function MessageSheet({
 
 const CELL_LABEL_SIZE = 12;
 const CELL_LABEL_MAX_SCALE = 1.5;
+const TAMIL_CELL_LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
@@ -385,9 +425,11 @@ const styles = StyleSheet.create({
   // 50 high, higher when large text needs it.
   actionBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     minHeight: sizes.actionBar,
     backgroundColor: colors.lightGrey,
   },
+  tamilCell: { width: '50%' },
   cell: {
     width: '25%',
     alignItems: 'center',
@@ -428,7 +470,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   question: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  pills: { flexDirection: 'row', gap: spacing.sm },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, gap: spacing.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -437,7 +479,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
   },
-  pillLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
+  pillLabel: { color: colors.onColour, fontWeight: 'bold', fontSize: 14, flexShrink: 1 },
   sheet: { width: '100%', backgroundColor: colors.sheet, padding: spacing.xl },
   sheetText: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

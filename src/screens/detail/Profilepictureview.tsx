@@ -10,10 +10,11 @@ import {
   View,
 } from 'react-native';
 
+import { type Texts, useTexts } from '../../ui/texts';
 import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { formPhotoUrl, NO_IMAGE, profilePhotoUrl } from '../../api/settings';
-import { scrollRegion } from '../../ui/a11y';
+import { languageOf, scrollRegion } from '../../ui/a11y';
 import { useScrollEnd } from '../../ui/safeArea';
 import { colors, sizes, spacing, TOUCH_TARGET } from '../../ui/theme';
 
@@ -57,18 +58,18 @@ export function pictureAddresses(params: RootScreenProps<'Profile Picture'>['rou
 export function pictureLabel(
   params: RootScreenProps<'Profile Picture'>['route']['params'],
   index: number,
+  texts: Texts,
 ): string {
   const { profile, formprofile, sec_formprofile } = params;
   const file = displayText([profile, formprofile, sec_formprofile][index]).trim();
-  if (file === '' || file === NO_IMAGE) return 'No image';
-  const name = displayText(params.name).trim();
-  const page = `picture ${index + 1} of ${PAGE_COUNT}`;
-  return name === '' ? `Profile ${page}` : `${name}, ${page}`;
+  if (file === '' || file === NO_IMAGE) return texts.card.noImage;
+  return texts.detail.picturePage(displayText(params.name).trim(), index + 1, PAGE_COUNT);
 }
 
 export function Profilepictureview({ navigation, route }: RootScreenProps<'Profile Picture'>) {
   const { name } = route.params;
   const [page, setPage] = useState(0);
+  const texts = useTexts();
   // Centred between the header and the navigation bar.
   const screen = useScrollEnd(styles.screen);
 
@@ -110,7 +111,7 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
           ref={pages}
           style={styles.scroller}
           testID="photo-pages"
-          {...scrollRegion(`Pictures of ${displayText(name)}`)}
+          {...scrollRegion(texts.detail.picturesOf(displayText(name)))}
           // react-native-web passes the key event on; phones have no keys to page with.
           {...({ onKeyDown: onKey } as object)}
         >
@@ -121,18 +122,22 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
                 style={styles.picture}
                 contentFit="contain"
                 testID={`photo-page-${index + 1}`}
-                accessibilityLabel={pictureLabel(route.params, index)}
+                accessibilityLabel={pictureLabel(route.params, index, texts)}
               />
             </View>
           ))}
         </ScrollView>
         <View style={styles.counterRow}>
-          <PageButton label="Previous" disabled={page === 0} onPress={() => goTo(page - 1)} />
+          <PageButton
+            label={texts.detail.previous}
+            disabled={page === 0}
+            onPress={() => goTo(page - 1)}
+          />
           <Text style={styles.counter} testID="page-counter">
             {pageCounter(page)}
           </Text>
           <PageButton
-            label="Next"
+            label={texts.detail.next}
             disabled={page === PAGE_COUNT - 1}
             onPress={() => goTo(page + 1)}
           />
@@ -145,16 +150,19 @@ export function Profilepictureview({ navigation, route }: RootScreenProps<'Profi
 /** "Previous" or "Next" beside the counter, for those who cannot swipe. */
 function PageButton(props: { label: string; disabled: boolean; onPress: () => void }) {
   const { label, disabled, onPress } = props;
+  const { detail } = useTexts();
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${label} picture`}
+      accessibilityLabel={detail.pageButton(label)}
       accessibilityState={{ disabled }}
       style={({ pressed }) => [styles.pageButton, (pressed || disabled) && styles.dimmed]}
     >
-      <Text style={styles.pageButtonText}>{label}</Text>
+      <Text style={styles.pageButtonText} {...languageOf(label)}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

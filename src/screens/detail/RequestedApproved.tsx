@@ -4,10 +4,10 @@ import { type ContactListKind, ContactRequestList } from './ContactRequestList';
 const APPROVED: ContactListKind = {
   fetchList: fetchApprovedRequests,
   rows: [
-    { label: 'Mobile Number', field: 'mobile_number' },
-    { label: 'Requested ID', field: 'requested_id' },
-    { label: 'Requested Time', field: 'requested_time' },
-    { label: 'Approved Date', field: 'approve_date' },
+    { label: 'mobileNumber', field: 'mobile_number' },
+    { label: 'requestedId', field: 'requested_id' },
+    { label: 'requestedTime', field: 'requested_time' },
+    { label: 'approvedDate', field: 'approve_date' },
   ],
   placeholderBars: 3,
 };

@@ -4,8 +4,8 @@ import { type ContactListKind, ContactRequestList } from './ContactRequestList';
 const PENDING: ContactListKind = {
   fetchList: fetchPendingRequests,
   rows: [
-    { label: 'Requested ID', field: 'requested_id' },
-    { label: 'Requested Time', field: 'requested_time' },
+    { label: 'requestedId', field: 'requested_id' },
+    { label: 'requestedTime', field: 'requested_time' },
   ],
   placeholderBars: 4,
 };

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../ui/texts';
 import type { RootScreenProps } from '../../ui/navigationTypes';
 import { displayText } from '../../api/records';
 import { tamilText } from '../../platform/language';
@@ -73,12 +74,13 @@ export function verdictColour(result: unknown, palette: Palette = colors): strin
 /** A row of twelve stars, the first `poruthamcount` of them lit. */
 export function Star({ poruthamcount }: { poruthamcount: number }) {
   const palette = usePalette();
+  const { detail } = useTexts();
   return (
     <View
       style={styles.stars}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`${poruthamcount} of ${MATCH_COUNT} stars`}
+      accessibilityLabel={detail.stars(poruthamcount, MATCH_COUNT)}
       testID="star-row"
     >
       {PORUTHAMS.map((_, index) => {
@@ -99,13 +101,14 @@ export function StarMatchView({ route }: RootScreenProps<'நட்சத்த�
   const [flags] = useState(() => readPorutham(starmatch.porutham));
   const content = useScrollEnd(styles.content);
   const palette = usePalette();
+  const { detail } = useTexts();
 
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={content}
       testID="star-match-page"
-      {...scrollRegion('Star match')}
+      {...scrollRegion(detail.starMatchRegion)}
     >
       <View style={styles.names}>
         <View style={[styles.nameBox, { backgroundColor: palette.confirmed }]}>

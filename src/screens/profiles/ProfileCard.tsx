@@ -16,6 +16,7 @@ import { factRowsLabel, forProfile, languageOf, photoLabel } from '../../ui/a11y
 import { Icon, type GlyphName } from '../../ui/icons';
 import { usePalette } from '../../ui/palette';
 import { cardStyles } from '../../ui/cardStyles';
+import { useTexts } from '../../ui/texts';
 import { colors, sizes, spacing } from '../../ui/theme';
 import type { ProfileActions } from './profileActions';
 
@@ -40,10 +41,11 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
   const phone = requestState(record);
   const open = useCallback(() => actions.handleViewProfile(id), [actions, id]);
   const palette = usePalette();
+  const { card } = useTexts();
 
   const who = (action: string) => forProfile(action, record.name, id);
   const facts = [
-    { label: 'Name', value: record.name },
+    { label: card.name, value: record.name },
     { label: 'ID', value: record.profile_id },
     { label: 'வயது', value: record.age },
     { label: fourthLabel, value: record.rasi },
@@ -76,7 +78,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
             cachePolicy="memory-disk"
             recyclingKey={rowKey(record.profile_id, index)}
             accessibilityIgnoresInvertColors
-            accessibilityLabel={photoLabel(record.groom_bride_photo, record.name, id)}
+            accessibilityLabel={photoLabel(record.groom_bride_photo, record.name, id, card)}
           />
         </View>
         <View style={cardStyles.rows}>
@@ -89,8 +91,8 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
         <CardButton
           colour={shortlisted ? palette.confirmed : colors.actionButton}
           glyph="shortlist"
-          label={shortlisted ? 'Shortlisted' : 'Shortlist'}
-          spoken={who(shortlisted ? 'Shortlisted' : 'Shortlist')}
+          label={shortlisted ? card.shortlisted : card.shortlist}
+          spoken={who(shortlisted ? card.shortlisted : card.shortlist)}
           onPress={() =>
             shortlisted ? actions.handleremoveshortlist(id) : actions.handleaddshortlist(id)
           }
@@ -98,8 +100,8 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
         <CardButton
           colour={interested ? palette.confirmed : colors.actionButton}
           glyph={interested ? 'interested' : 'notInterested'}
-          label={interested ? 'Interested' : 'Interest'}
-          spoken={who(interested ? 'Interested' : 'Interest')}
+          label={interested ? card.interested : card.interest}
+          spoken={who(interested ? card.interested : card.interest)}
           onPress={() =>
             interested ? actions.handleremoveinterest(id) : actions.handleaddinterest(id)
           }
@@ -109,21 +111,24 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
         // Approved: the number is already granted, so the tap only dims the button.
         <PhoneButton
           colour={palette.confirmed}
-          badge="Approved"
-          spoken={who('Phone Number Approved')}
+          label={card.phoneNumber}
+          badge={{ kind: 'approved', text: card.approved }}
+          spoken={who(`${card.phoneNumber} ${card.approved}`)}
           onPress={() => {}}
         />
       ) : phone === 'requested' ? (
         <PhoneButton
           colour={palette.accent}
-          badge="Requested"
-          spoken={who('Phone Number Requested')}
+          label={card.phoneNumber}
+          badge={{ kind: 'requested', text: card.requested }}
+          spoken={who(`${card.phoneNumber} ${card.requested}`)}
           onPress={() => actions.handlenumberRequest(id)}
         />
       ) : (
         <PhoneButton
           colour={palette.accent}
-          spoken={who('Phone Number')}
+          label={card.phoneNumber}
+          spoken={who(card.phoneNumber)}
           onPress={() => actions.handlenumberRequest(id)}
         />
       )}
@@ -185,25 +190,30 @@ function CardButton({ colour, glyph, label, spoken, onPress }: CardButtonProps) 
       <View style={styles.iconBox}>
         <Icon glyph={glyph} size={20} color={colors.onColour} />
       </View>
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={styles.buttonLabel} {...languageOf(label)}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 type PhoneButtonProps = {
   colour: string;
-  badge?: 'Approved' | 'Requested';
+  label: string;
+  badge?: { kind: 'approved' | 'requested'; text: string };
   spoken: string;
   onPress: () => void;
 };
 
-function PhoneButton({ colour, badge, spoken, onPress }: PhoneButtonProps) {
+function PhoneButton({ colour, label, badge, spoken, onPress }: PhoneButtonProps) {
   const main = (
     <View style={styles.phoneMain}>
       <View style={styles.iconBox}>
         <Icon glyph="phone" size={20} color={colors.onColour} />
       </View>
-      <Text style={styles.buttonLabel}>Phone Number</Text>
+      <Text style={styles.buttonLabel} {...languageOf(label)}>
+        {label}
+      </Text>
     </View>
   );
   return (
@@ -225,11 +235,13 @@ function PhoneButton({ colour, badge, spoken, onPress }: PhoneButtonProps) {
           <View style={styles.phoneLeft}>{main}</View>
           <View style={styles.phoneRight}>
             <Icon
-              glyph={badge === 'Approved' ? 'shortlist' : 'requestedCheck'}
+              glyph={badge.kind === 'approved' ? 'shortlist' : 'requestedCheck'}
               size={16}
               color={colors.onColour}
             />
-            <Text style={[styles.buttonLabel, styles.badge]}>{badge}</Text>
+            <Text style={[styles.buttonLabel, styles.badge]} {...languageOf(badge.text)}>
+              {badge.text}
+            </Text>
           </View>
         </>
       )}
@@ -267,6 +279,7 @@ const NO_DATA_IMAGE = require('../../../assets/nodataimage.png');
 
 /** What a list shows in place of its content when the server reports nothing to show. */
 export function EmptyListPicture() {
+  const { card } = useTexts();
   return (
     <View style={styles.emptyPage} testID="empty-list">
       <AssetImage
@@ -274,7 +287,7 @@ export function EmptyListPicture() {
         style={styles.emptyPicture}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="No profiles to show"
+        accessibilityLabel={card.noProfiles}
       />
     </View>
   );

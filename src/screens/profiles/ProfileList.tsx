@@ -27,6 +27,7 @@ import type { FourthLabel } from './ProfileCard';
 import { EmptyListPicture, profileCardRenderer, profileKey, Skeltonloader } from './ProfileCard';
 import { useListActions, useRefreshTriggers } from './profileActions';
 import { inScrollFrame } from '../../platform/scrollFrame';
+import { useTextLanguage, useTexts } from '../../ui/texts';
 
 // The one list screen that every list of profiles is: fetch on each focus and after each
 // confirmed action, apply every successful reply as it arrives (so the last to arrive wins),
@@ -138,6 +139,8 @@ export function ProfileList(config: ProfileListConfig) {
     };
   }, [actions, fourthLabel, measureFirstCard]);
   const listEnd = useScrollEnd();
+  const texts = useTexts();
+  const hint = useTextLanguage();
 
   return (
     <View style={styles.page} testID={testID}>
@@ -153,8 +156,11 @@ export function ProfileList(config: ProfileListConfig) {
               {`மொத்த வரன்கள் (${displayText(total)}) `}
             </Text>
             {withCount && (
-              <Text style={styles.bandText} testID="list-count">
-                {`Count : ${displayText(count?.complete_count)}/${displayText(count?.total_count)}`}
+              <Text style={styles.bandText} testID="list-count" {...hint}>
+                {texts.card.count(
+                  displayText(count?.complete_count),
+                  displayText(count?.total_count),
+                )}
               </Text>
             )}
           </View>
@@ -261,8 +267,10 @@ const renderKeptScrollView =
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
+  // The total and the count wrap onto two lines when large text or Tamil makes them long.
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.md,

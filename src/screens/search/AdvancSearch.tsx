@@ -17,6 +17,8 @@ import { fontScaleCap } from '../../platform/fontScaleCap';
 import { tamilText } from '../../platform/language';
 import { Icon } from '../../ui/icons';
 import { SheetModal } from '../../ui/sheets';
+import { languageOf } from '../../ui/a11y';
+import { type Texts, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { SearchButton } from './SearchButton';
 import { AGES, PLACES, STARS } from './searchOptions';
@@ -27,34 +29,36 @@ type SheetKey = 'Age from' | 'Age to' | 'Jadhaga Type' | 'Location by' | 'Fielde
 type AgeField = 'agefrom' | 'ageto';
 type ListField = 'jadhagaType' | 'locationby' | 'fieldedby';
 
-type FieldRow = { label: string; sheet: SheetKey; title: string } & (
+type SearchText = Exclude<keyof Texts['search'], 'idHeading'>;
+
+type FieldRow = { label: SearchText; sheet: SheetKey; title: SearchText } & (
   { kind: 'age'; field: AgeField } | { kind: 'list'; field: ListField; options: readonly string[] }
 );
 
 // The five fields in order; each names the one picker it opens.
 const FIELDS: readonly FieldRow[] = [
-  { label: 'Age from', sheet: 'Age from', title: 'AGE FROM', kind: 'age', field: 'agefrom' },
-  { label: 'Age to', sheet: 'Age to', title: 'AGE TO', kind: 'age', field: 'ageto' },
+  { label: 'ageFrom', sheet: 'Age from', title: 'ageFromTitle', kind: 'age', field: 'agefrom' },
+  { label: 'ageTo', sheet: 'Age to', title: 'ageToTitle', kind: 'age', field: 'ageto' },
   {
-    label: 'Birth Star',
+    label: 'birthStar',
     sheet: 'Jadhaga Type',
-    title: 'SELECT STAR TYPE',
+    title: 'starTitle',
     kind: 'list',
     field: 'jadhagaType',
     options: STARS,
   },
   {
-    label: 'Living Location',
+    label: 'livingLocation',
     sheet: 'Location by',
-    title: 'SELECT LOCATION BY',
+    title: 'livingTitle',
     kind: 'list',
     field: 'locationby',
     options: PLACES,
   },
   {
-    label: 'Work Location',
+    label: 'workLocation',
     sheet: 'Fielded location by',
-    title: 'SELECT FIELDED LOCATION BY',
+    title: 'workTitle',
     kind: 'list',
     field: 'fieldedby',
     options: PLACES,
@@ -73,14 +77,15 @@ const shownValue = (row: FieldRow, criteria: SearchCriteria): string =>
   row.kind === 'age' ? criteria[row.field] : criteria[row.field].join(', ');
 
 /** The field's spoken name: its label, then what is chosen in it. */
-function spokenField(row: FieldRow, criteria: SearchCriteria): string {
+function spokenField(label: string, row: FieldRow, criteria: SearchCriteria): string {
   const value = shownValue(row, criteria);
-  return value === '' ? row.label : `${row.label}, ${value}`;
+  return value === '' ? label : `${label}, ${value}`;
 }
 
 /** The advanced search form: it only gathers the choices and hands them to "Search List". */
 export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Search'>) {
   const [criteria, setCriteria] = useState<SearchCriteria>(NOTHING_CHOSEN);
+  const { search } = useTexts();
   // The key outlives the sheet's closing so the content does not change while it slides out.
   const [sheetKey, setSheetKey] = useState<SheetKey | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -124,7 +129,7 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
             onPress={() => openPicker(field.sheet)}
             accessibilityRole="button"
             // The choice is spoken with the field's name, since the field itself is not reached.
-            accessibilityLabel={spokenField(field, criteria)}
+            accessibilityLabel={spokenField(search[field.label], field, criteria)}
             style={styles.field}
           >
             {/* The field only shows the choice; the press, the focus and the spoken name go to
@@ -132,16 +137,16 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
             <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
               <TextInput
                 mode="outlined"
-                label={field.label}
+                label={search[field.label]}
                 value={shownValue(field, criteria)}
                 editable={false}
                 focusable={false}
-                accessibilityLabel={field.label}
+                accessibilityLabel={search[field.label]}
                 right={
                   <TextInput.Icon
                     icon={({ size, color }) => <Icon glyph="caret" size={size} color={color} />}
                     focusable={false}
-                    accessibilityLabel={field.label}
+                    accessibilityLabel={search[field.label]}
                   />
                 }
                 testID={`field-${field.field}`}
@@ -152,7 +157,11 @@ export function AdvancSearch({ navigation }: SearchTabScreenProps<'Advance Searc
         <SearchButton onPress={() => navigation.navigate('Search List', criteria)} />
       </ScrollView>
 
-      <SidePicker open={sheetOpen} title={row?.title ?? ''} onClose={() => setSheetOpen(false)}>
+      <SidePicker
+        open={sheetOpen}
+        title={row === undefined ? '' : search[row.title]}
+        onClose={() => setSheetOpen(false)}
+      >
         {row?.kind === 'age'
           ? AGES.map((age) => (
               <Pressable
@@ -206,6 +215,7 @@ type SidePickerProps = { open: boolean; title: string; onClose: () => void; chil
 function SidePicker({ open, title, onClose, children }: SidePickerProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const { common } = useTexts();
   const sheetWidth = width * sizes.pickerWidthShare;
   // The bands above and below are counted from the status bar and the navigation bar.
   const sheetEdges = {
@@ -249,7 +259,7 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={common.close}
           testID="picker-outside"
         />
         <Animated.View
@@ -257,7 +267,7 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
           testID="picker-sheet"
         >
           <View style={styles.sheetTitleBand}>
-            <Text style={styles.sheetTitle} accessibilityRole="header">
+            <Text style={styles.sheetTitle} accessibilityRole="header" {...languageOf(title)}>
               {title}
             </Text>
           </View>

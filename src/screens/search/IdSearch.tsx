@@ -2,21 +2,22 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { currentTexts, useTextLanguage, useTexts } from '../../ui/texts';
 import type { SearchTabScreenProps } from '../../ui/navigationTypes';
 import { longToast } from '../../platform/toast';
 import { colors, spacing } from '../../ui/theme';
 import { SearchButton } from './SearchButton';
 
-const HEADING = 'Search with Id (ex:QK1234)'.toUpperCase();
-
 /** The ID search form. The identifier goes on exactly as typed; the server decides what matches. */
 export function IdSearch({ navigation }: SearchTabScreenProps<'ID Search'>) {
   const [searchid, setSearchid] = useState('');
+  const { search: words } = useTexts();
+  const hint = useTextLanguage();
 
   const search = () => {
     // Only the empty text is refused: spaces or lower case are the server's business.
     if (searchid === '') {
-      longToast('ID is Required');
+      longToast(currentTexts().search.idRequired);
       return;
     }
     navigation.navigate('Search with Id', { searchid });
@@ -29,10 +30,12 @@ export function IdSearch({ navigation }: SearchTabScreenProps<'ID Search'>) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading}>{HEADING}</Text>
+      <Text style={styles.heading} {...hint}>
+        {words.idHeading}
+      </Text>
       <TextInput
         mode="outlined"
-        label="Enter ID"
+        label={words.enterId}
         value={searchid}
         onChangeText={setSearchid}
         autoCorrect={false}
@@ -41,7 +44,7 @@ export function IdSearch({ navigation }: SearchTabScreenProps<'ID Search'>) {
         // React Native writes the transformed text into the field itself, so the value reported
         // (and searched for) would change too; there the field shows what was typed.
         contentStyle={Platform.OS === 'web' ? styles.capitals : undefined}
-        accessibilityLabel="Enter ID"
+        accessibilityLabel={words.enterId}
         testID="search-id-input"
       />
       <SearchButton onPress={search} />

@@ -1,23 +1,28 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing } from '../../ui/theme';
 
 /** The "SEARCH" button of both search forms: 40% of the screen width, centred. */
 export function SearchButton({ onPress }: { onPress: () => void }) {
   // Of the screen, not of the padded form around it, so the width is taken from the window.
   const { width } = useWindowDimensions();
+  const { search } = useTexts();
+  const hint = useTextLanguage();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="SEARCH"
+      accessibilityLabel={search.button}
       style={({ pressed }) => [
         styles.button,
         { width: width * sizes.searchButtonShare },
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.label}>SEARCH</Text>
+      <Text style={styles.label} {...hint}>
+        {search.button}
+      </Text>
     </Pressable>
   );
 }
