@@ -16,26 +16,46 @@ export function sendUnavailable(reply: FastifyReply): FastifyReply {
 /**
  * A request still unanswered after `ms` gets the 503; what its handler sends later is dropped.
  * A reply already on its way (a list sent in pieces, a file) is left to finish.
+ *
+ * Every request has the same deadline, so the open ones are kept in the order they came and one
+ * timer waits for the oldest: a request costs an entry in a map rather than a timer of its own.
  */
 export function answerWithin(app: FastifyInstance, ms: number): void {
-  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
-  app.addHook('onRequest', (request, reply, done) => {
-    const timer = setTimeout(() => {
+  const open = new Map<FastifyRequest, { reply: FastifyReply; due: number }>();
+  let timer: NodeJS.Timeout | undefined;
+  const arm = (due: number) => {
+    timer = setTimeout(sweep, Math.max(0, due - performance.now()));
+    timer.unref();
+  };
+  function sweep() {
+    timer = undefined;
+    const t = performance.now();
+    for (const [request, { reply, due }] of open) {
+      if (due > t) return arm(due);
+      open.delete(request);
       if (!reply.sent && !request.raw.destroyed) {
         request.log.warn('request deadline passed');
         sendUnavailable(reply);
       }
-    }, ms);
-    timer.unref();
-    timers.set(request, timer);
+    }
+  }
+  app.addHook('onRequest', (request, reply, done) => {
+    const due = performance.now() + ms;
+    open.set(request, { reply, due });
+    if (!timer) arm(due);
     done();
   });
   app.addHook('onResponse', (request, _reply, done) => {
-    clearTimeout(timers.get(request));
+    open.delete(request);
     done();
   });
   app.addHook('onRequestAbort', (request, done) => {
-    clearTimeout(timers.get(request));
+    open.delete(request);
+    done();
+  });
+  app.addHook('onClose', (_app, done) => {
+    clearTimeout(timer);
+    open.clear();
     done();
   });
 }

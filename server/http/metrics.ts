@@ -63,12 +63,23 @@ export class Metrics {
 
   /** Counts every reply of `app` by its route pattern (or "unmatched"). */
   observe(app: FastifyInstance): void {
-    app.addHook('onResponse', async (request, reply) => {
+    // The labelled series of each route, method and status, looked up once: prom-client would
+    // otherwise hash the labels anew on every reply.
+    const series = new Map<string, { count: Counter.Internal; time: Histogram.Internal<string> }>();
+    app.addHook('onResponse', (request, reply, done) => {
       const route = request.routeOptions.url ?? 'unmatched';
-      const labels = { route, method: request.method, status: String(reply.statusCode) };
-      this.requests.inc(labels);
-      this.latency.observe(labels, reply.elapsedTime / 1000);
-      if (reply.statusCode === 429) this.limits.inc({ route });
+      const status = reply.statusCode;
+      const key = `${status} ${request.method} ${route}`;
+      let one = series.get(key);
+      if (!one) {
+        const labels = { route, method: request.method, status: String(status) };
+        one = { count: this.requests.labels(labels), time: this.latency.labels(labels) };
+        series.set(key, one);
+      }
+      one.count.inc();
+      one.time.observe(reply.elapsedTime / 1000);
+      if (status === 429) this.limits.inc({ route });
+      done();
     });
   }
 }
