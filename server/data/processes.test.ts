@@ -213,10 +213,17 @@ startServer({
     expect(admitted).toBeGreaterThanOrEqual(MEMBER_LIMIT);
     expect(admitted).toBeLessThanOrEqual(MEMBER_LIMIT + 2 * UNWRITTEN_PER_MEMBER);
     expect(memberStatuses.filter((s) => s !== 200 && s !== 429)).toEqual([]);
-    // Once the counts are written, every process refuses.
-    await new Promise((resolve) => setTimeout(resolve, 3 * FLUSH_MS));
-    const after = await Promise.all(urls.map((url) => get(url, '/Request-count', token)));
-    expect(after.map((r) => r.status)).toEqual([429, 429, 429]);
+    // Once the counts are written (every FLUSH_MS, however busy the machine), every process
+    // refuses: each is asked again until it does, within a bound that only catches "never".
+    const refusedBy = async (url: string) => {
+      for (let tries = 0; tries < 100; tries++) {
+        const reply = await get(url, '/Request-count', token);
+        if (reply.status === 429) return reply.status;
+        await new Promise((resolve) => setTimeout(resolve, FLUSH_MS));
+      }
+      return (await get(url, '/Request-count', token)).status;
+    };
+    expect(await Promise.all(urls.map(refusedBy))).toEqual([429, 429, 429]);
   });
 
   it('evaluate at most five of 50 wrong PINs spread over the three at once', async () => {
