@@ -247,21 +247,32 @@ const button = (page: Page | Locator, name: string) =>
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** Lets the page's clock run out its animations and its layout come to rest before texts are judged. */
+async function settle(page: Page) {
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(300);
+}
+
+/** Collects the text problems of each screen checked, with a picture of any screen that has some. */
+function textProblemLog(page: Page, shotPrefix = '') {
+  const found: string[] = [];
+  const check = async (screen: string, root?: Locator) => {
+    await settle(page);
+    const problems = await textProblems(page, root);
+    for (const problem of problems) found.push(`${screen}: ${problem}`);
+    if (problems.length > 0 || process.env.TEXT_SCALE_SHOTS === 'all') {
+      await page.screenshot({ path: `test-results/text-scale/${shotPrefix}${screen}.png` });
+    }
+  };
+  return { found, check };
+}
+
 test('with the text at 200% every shown text is whole, uncovered and unbroken', async ({
   page,
 }) => {
   test.setTimeout(180_000);
   await page.addInitScript(doubleTheText);
-  const found: string[] = [];
-  const check = async (screen: string, root?: Locator) => {
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
-    const problems = await textProblems(page, root);
-    for (const problem of problems) found.push(`${screen}: ${problem}`);
-    if (problems.length > 0 || process.env.TEXT_SCALE_SHOTS === 'all') {
-      await page.screenshot({ path: `test-results/text-scale/${screen}.png` });
-    }
-  };
+  const { found, check } = textProblemLog(page);
   /** Checks a scroller's screen, then again a screenful further down, to its end. */
   const checkScrolling = async (screen: string, testId: string) => {
     const scroller = page.getByTestId(testId).filter({ visible: true }).first();
@@ -388,8 +399,7 @@ test.describe('long names and zoom', () => {
     await button(page, 'Star Match').click();
     await expect(page.getByTestId('my-name')).toHaveText(MY_NAME);
     await expect(page.getByTestId('partner-name')).toHaveText(PARTNER_NAME);
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
+    await settle(page);
 
     for (const id of ['my-name', 'partner-name']) {
       const name = page.getByTestId(id);
@@ -415,8 +425,7 @@ test.describe('long names and zoom', () => {
       await button(page, 'Logout').click();
       const sheet = page.getByTestId('logout-sheet');
       await expect(sheet).toBeVisible();
-      await page.clock.runFor(1000);
-      await page.waitForTimeout(300);
+      await settle(page);
       await expectInsideWindow(page, sheet, 'the sheet', true);
       for (const name of ['NO', 'YES']) {
         await expectInsideWindow(page, button(sheet, name), name, true);
@@ -441,16 +450,7 @@ test.describe('in Tamil, on a 360-wide phone', () => {
     test.fail();
     test.setTimeout(180_000);
     await page.addInitScript(doubleTheText);
-    const found: string[] = [];
-    const check = async (screen: string, root?: Locator) => {
-      await page.clock.runFor(1000);
-      await page.waitForTimeout(300);
-      const problems = await textProblems(page, root);
-      for (const problem of problems) found.push(`${screen}: ${problem}`);
-      if (problems.length > 0 || process.env.TEXT_SCALE_SHOTS === 'all') {
-        await page.screenshot({ path: `test-results/text-scale/ta-${screen}.png` });
-      }
-    };
+    const { found, check } = textProblemLog(page, 'ta-');
     const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 
     await openApp(page);

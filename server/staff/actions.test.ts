@@ -9,11 +9,9 @@ import { API_PREFIX, PICTURE_FOLDERS } from '../http/contract';
 import { storyPng } from '../media/images';
 import { DEMO } from '../seed/demo';
 import { PinHasher } from '../signIn/hasher';
-import { Browser, MINUTE, STAFF_PASSWORD, auditRows } from '../testing/staffBrowser';
-import { call, freshServer, records, rowsOf, signIn, type TestServer } from '../testing/testkit';
-import { addStaff } from './accounts';
+import { Browser, MINUTE, auditRows, freshStaffServer } from '../testing/staffBrowser';
+import { call, records, rowsOf, signIn, type TestServer } from '../testing/testkit';
 
-const PASSWORD = STAFF_PASSWORD;
 let server: TestServer;
 let hasher: PinHasher;
 
@@ -23,8 +21,7 @@ beforeAll(() => {
 afterAll(() => hasher.close());
 
 beforeEach(async () => {
-  server = await freshServer({ profiles: 12, trustProxy: '127.0.0.1' });
-  await addStaff(server.app.corvello.db, hasher, 'asha', PASSWORD, server.clock.t);
+  server = await freshStaffServer(hasher);
 });
 afterEach(() => server.close());
 

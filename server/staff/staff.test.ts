@@ -6,9 +6,15 @@ import { sql } from 'kysely';
 import { runAdmin } from '../admin';
 import { DEMO } from '../seed/demo';
 import { PinHasher } from '../signIn/hasher';
-import { Browser, MINUTE, STAFF_PASSWORD, auditRows, staffCommand } from '../testing/staffBrowser';
-import { freshServer, rowsOf, type TestServer } from '../testing/testkit';
-import { addStaff } from './accounts';
+import {
+  Browser,
+  MINUTE,
+  STAFF_PASSWORD,
+  auditRows,
+  freshStaffServer,
+  staffCommand,
+} from '../testing/staffBrowser';
+import { rowsOf, type TestServer } from '../testing/testkit';
 import { SESSION_COOKIE } from './sessions';
 
 const PASSWORD = STAFF_PASSWORD;
@@ -21,8 +27,7 @@ beforeAll(() => {
 afterAll(() => hasher.close());
 
 beforeEach(async () => {
-  server = await freshServer({ profiles: 12, trustProxy: '127.0.0.1' });
-  await addStaff(server.app.corvello.db, hasher, 'asha', PASSWORD, server.clock.t);
+  server = await freshStaffServer(hasher);
 });
 afterEach(() => server.close());
 

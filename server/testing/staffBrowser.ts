@@ -4,9 +4,18 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 
 import { runAdmin } from '../admin';
-import { rowsOf, type TestServer } from './testkit';
+import { addStaff } from '../staff/accounts';
+import type { PinHasher } from '../signIn/hasher';
+import { freshServer, rowsOf, type TestServer } from './testkit';
 
 export const STAFF_PASSWORD = 'long enough password';
+
+/** A fresh server behind a trusted balancer, with one staff account: "asha", STAFF_PASSWORD. */
+export async function freshStaffServer(hasher: PinHasher): Promise<TestServer> {
+  const server = await freshServer({ profiles: 12, trustProxy: '127.0.0.1' });
+  await addStaff(server.app.corvello.db, hasher, 'asha', STAFF_PASSWORD, server.clock.t);
+  return server;
+}
 
 export interface Page {
   status: number;

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,17 +11,10 @@ const NO_INTERNET = require('../../assets/no_internet.png');
 
 /** Covers the window while the phone has no connection. */
 export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
-  const { top, bottom, left, right } = useSafeAreaInsets();
   const texts = useTexts();
   const hint = useTextLanguage();
   return (
-    <View
-      style={[
-        styles.page,
-        { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
-      ]}
-      testID="offline-screen"
-    >
+    <WholePage testID="offline-screen">
       {/* The coloured strip is shrunk away with the stack: dark content stays readable on white. */}
       <StatusBar style="dark" />
       <Image
@@ -37,7 +31,7 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
         {texts.offline.text}
       </Text>
       <TryAgainButton onPress={onTryAgain} />
-    </View>
+    </WholePage>
   );
 }
 
@@ -46,21 +40,30 @@ export function OfflineScreen({ onTryAgain }: { onTryAgain: () => void }) {
  * server did not answer, or a new release replaced the files under an open page).
  */
 export function LoadFailureScreen({ onTryAgain }: { onTryAgain: () => void }) {
-  const { top, bottom, left, right } = useSafeAreaInsets();
   const texts = useTexts();
   const hint = useTextLanguage();
+  return (
+    <WholePage testID="load-failure">
+      <Text style={styles.text} accessibilityRole="alert" {...hint}>
+        {texts.failures.couldNotReach}
+      </Text>
+      <TryAgainButton onPress={onTryAgain} />
+    </WholePage>
+  );
+}
+
+/** The window less the system bars, for a screen that stands in for the whole app. */
+function WholePage({ testID, children }: { testID: string; children: ReactNode }) {
+  const { top, bottom, left, right } = useSafeAreaInsets();
   return (
     <View
       style={[
         styles.page,
         { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
       ]}
-      testID="load-failure"
+      testID={testID}
     >
-      <Text style={styles.text} accessibilityRole="alert" {...hint}>
-        {texts.failures.couldNotReach}
-      </Text>
-      <TryAgainButton onPress={onTryAgain} />
+      {children}
     </View>
   );
 }
