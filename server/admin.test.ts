@@ -170,4 +170,16 @@ describe('refusals of npm run admin', () => {
   ])('%j exits %i with a clear message', async (argv, code, message) => {
     expect(await admin(...argv)).toMatchObject({ code, err: message });
   });
+
+  it('refuses a story picture judged by its bytes, whatever the file is called', async () => {
+    const fake = path.join(server.dir, 'wedding.png');
+    fs.writeFileSync(fake, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    expect(await admin('add-story', 'A & B', '--image', fake)).toMatchObject({
+      code: 1,
+      err: 'The picture must be a PNG or JPEG image.',
+    });
+    const token = await signIn(server.app);
+    const stories = records(await call(server.app, 'GET', '/success-story', { token }));
+    expect(stories.map((s) => s.title)).not.toContain('A & B');
+  });
 });

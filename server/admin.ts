@@ -27,6 +27,7 @@ import {
   resetStaffPassword,
 } from './staff/accounts';
 import { AUDIT_ACTIONS, audit, type AuditAction } from './staff/audit';
+import { PICTURE_PROBLEMS, checkPicture } from './staff/uploads';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments] [--db PATH]
 
@@ -259,17 +260,23 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
         if (args.length !== 1 || !args[0]?.trim()) usage('add-story TITLE [--image FILE]');
         const title = (args[0] ?? '').trim();
         const source = parsed.values.image;
-        const ext = source ? path.extname(source).toLowerCase() : '.png';
-        if (!['.png', '.jpg', '.jpeg'].includes(ext)) {
-          throw new AdminError('The story picture must be a .png, .jpg or .jpeg file.');
+        if (source) {
+          const ext = path.extname(source).toLowerCase();
+          if (!['.png', '.jpg', '.jpeg'].includes(ext)) {
+            throw new AdminError('The story picture must be a .png, .jpg or .jpeg file.');
+          }
+          if (!fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
         }
-        if (source && !fs.existsSync(source)) throw new AdminError(`No file ${source}.`);
+        // The same check as the staff's page: only decoded and re-encoded pixels are stored,
+        // under the type the bytes show, whatever the file is called.
+        const checked = source ? checkPicture(fs.readFileSync(source)) : undefined;
+        if (checked && !checked.ok) throw new AdminError(PICTURE_PROBLEMS[checked.reason]);
         db = await openExisting(where);
         const storiesDir = path.join(imagesDir, PICTURE_FOLDERS.stories);
-        const { id, image } = await addNamedStory(db, title, ext, now());
-        if (source) {
+        const { id, image } = await addNamedStory(db, title, checked?.ext ?? '.png', now());
+        if (checked) {
           fs.mkdirSync(storiesDir, { recursive: true });
-          fs.copyFileSync(source, path.join(storiesDir, image));
+          fs.writeFileSync(path.join(storiesDir, image), checked.data);
         } else {
           drawStoryPicture(imagesDir, image, title);
         }

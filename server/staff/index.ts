@@ -39,7 +39,7 @@ import {
   touchSession,
   type StaffSession,
 } from './sessions';
-import { MAX_UPLOAD_BYTES, checkPicture } from './uploads';
+import { MAX_UPLOAD_BYTES, PICTURE_PROBLEMS, checkPicture } from './uploads';
 
 export interface StaffOptions {
   db: Db;
@@ -78,12 +78,6 @@ const NOTICES: Record<string, string> = {
   'story-removed': 'Removed the story.',
   'no-story': 'There is no such story.',
 };
-
-const PICTURE_PROBLEMS = {
-  'not-picture': 'The picture must be a PNG or JPEG image.',
-  'too-large': 'The picture is larger than 5 MB.',
-  'too-big-dimensions': 'The picture is too large in pixels (at most 8000 on a side).',
-} as const;
 
 function text(value: unknown, max = 200): string {
   return typeof value === 'string' ? value.trim().slice(0, max) : '';

@@ -16,6 +16,13 @@ export type PictureCheck =
   | { ok: true; ext: '.png' | '.jpg'; data: Buffer }
   | { ok: false; reason: 'not-picture' | 'too-large' | 'too-big-dimensions' };
 
+/** Why a picture was refused, in the words staff read on the page and at the command line. */
+export const PICTURE_PROBLEMS = {
+  'not-picture': 'The picture must be a PNG or JPEG image.',
+  'too-large': 'The picture is larger than 5 MB.',
+  'too-big-dimensions': 'The picture is too large in pixels (at most 8000 on a side).',
+} as const;
+
 interface Rgba {
   width: number;
   height: number;
