@@ -14,6 +14,8 @@ export const ta: Texts = {
     tryAgain: 'மீண்டும் முயலுங்கள்',
     sessionEnded: 'உங்கள் அமர்வு முடிந்தது. உங்கள் PIN-ஐ உள்ளிடுங்கள்.',
     backOnline: 'மீண்டும் இணைய இணைப்பு கிடைத்தது!',
+    back: 'பின்செல்ல',
+    backTo: (screen: string) => `${screen}, பின்செல்ல`,
   },
   offline: {
     picture: 'இணையம் இல்லை',
@@ -78,7 +80,7 @@ export const ta: Texts = {
     tabsOf: (group: string) => `${group} தாவல்கள்`,
     profiles: 'வரன்கள்',
     search: 'தேடல்',
-    marked: 'குறித்தவை',
+    marked: 'விருப்பம்',
     phone: 'தொலைபேசி எண்',
     settings: 'அமைப்புகள்',
     allProfiles: 'அனைத்து வரன்கள்',
