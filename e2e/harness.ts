@@ -140,7 +140,8 @@ export async function openApp(page: Page) {
 
 export async function passSplash(page: Page) {
   await expect(page.getByTestId('splash')).toBeAttached();
-  const signIn = signInScreen.loginButton(page);
+  // The sign-in button in either language: a language chosen before is kept.
+  const signIn = page.getByRole('button', { name: /^(Login|உள்நுழைய)$/ });
   await expect(async () => {
     await page.clock.runFor(7100);
     await expect(signIn).toBeVisible({ timeout: 1000 });
