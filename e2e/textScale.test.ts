@@ -195,60 +195,66 @@ test.describe('long names and zoom', () => {
 test.describe('in Tamil, on a 360-wide phone', () => {
   test.use({ viewport: { width: 360, height: 780 } });
 
-  test('with the text at 200% every shown text is whole, uncovered and unbroken', async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
-    await page.addInitScript(doubleTheText);
-    const { found, check } = textProblemLog(page, 'ta-');
-    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+  // At both sizes: the tab bars' fitting differs between them.
+  for (const [size, doubled] of [
+    ['200%', true],
+    ['normal size', false],
+  ] as const) {
+    test(`with the text at ${size} every shown text is whole, uncovered and unbroken`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      if (doubled) await page.addInitScript(doubleTheText);
+      const { found, check } = textProblemLog(page, doubled ? 'ta-' : 'ta-normal-');
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true });
 
-    await openApp(page);
-    await page.getByRole('link', { name: 'தமிழ்' }).click();
-    await expect(page.getByRole('heading', { name: ta.login.heading })).toBeVisible();
-    await check('login');
-    await page.getByLabel(ta.login.mobileLabel, { exact: true }).fill(DEMO.member.mobile);
-    await button(page, ta.login.button).click();
-    const pin = page.getByLabel(ta.login.pinLabel, { exact: true });
-    await expect(pin).toBeVisible();
-    await pin.fill(DEMO.member.pin ?? '');
-    await button(page, ta.login.button).click();
-    await expect(tab(ta.tabs.profiles)).toBeVisible();
-    await expect(page.getByTestId('profile-card').first()).toBeVisible();
-    await waitOutToasts(page);
-    await check('all-profiles');
+      await openApp(page);
+      await page.getByRole('link', { name: 'தமிழ்' }).click();
+      await expect(page.getByRole('heading', { name: ta.login.heading })).toBeVisible();
+      await check('login');
+      await page.getByLabel(ta.login.mobileLabel, { exact: true }).fill(DEMO.member.mobile);
+      await button(page, ta.login.button).click();
+      const pin = page.getByLabel(ta.login.pinLabel, { exact: true });
+      await expect(pin).toBeVisible();
+      await pin.fill(DEMO.member.pin ?? '');
+      await button(page, ta.login.button).click();
+      await expect(tab(ta.tabs.profiles)).toBeVisible();
+      await expect(page.getByTestId('profile-card').first()).toBeVisible();
+      await waitOutToasts(page);
+      await check('all-profiles');
 
-    await page
-      .getByRole('button', { name: new RegExp(`^${ta.card.name} : `) })
-      .first()
-      .click();
-    await expect(page.getByText(ta.detail.likeQuestion)).toBeVisible();
-    await check('profile');
-    await button(page, ta.detail.starMatch).click();
-    await expect(page.getByTestId('score-line')).toBeVisible();
-    await check('star-match');
-    await goBack(page);
-    await goBack(page);
+      await page
+        .getByRole('button', { name: new RegExp(`^${ta.card.name} : `) })
+        .first()
+        .click();
+      await expect(page.getByText(ta.detail.likeQuestion)).toBeVisible();
+      await check('profile');
+      await button(page, ta.detail.starMatch).click();
+      await expect(page.getByTestId('score-line')).toBeVisible();
+      await check('star-match');
+      await goBack(page);
+      await goBack(page);
 
-    await tab(ta.tabs.search).click();
-    await expect(page.getByLabel(ta.search.enterId, { exact: true })).toBeVisible();
-    await check('id-search');
-    await tab(ta.tabs.advanceSearch).click();
-    await expect(tab(ta.tabs.advanceSearch)).toHaveAttribute('aria-selected', 'true');
-    await check('advanced-search');
+      await tab(ta.tabs.search).click();
+      await expect(page.getByLabel(ta.search.enterId, { exact: true })).toBeVisible();
+      await check('id-search');
+      await tab(ta.tabs.advanceSearch).click();
+      await expect(tab(ta.tabs.advanceSearch)).toHaveAttribute('aria-selected', 'true');
+      await check('advanced-search');
 
-    for (const [bottom, top] of [
-      [ta.tabs.marked, ta.tabs.interestedProfiles],
-      [ta.tabs.phone, ta.tabs.requestedProfiles],
-    ] as const) {
-      await tab(bottom).click();
-      await expect(tab(top)).toHaveAttribute('aria-selected', 'true');
-      await check(top);
-    }
-    await tab(ta.tabs.settings).click();
-    await expect(button(page, ta.settings.logout)).toBeVisible();
-    await check('settings');
+      for (const [bottom, top] of [
+        [ta.tabs.marked, ta.tabs.interestedProfiles],
+        [ta.tabs.phone, ta.tabs.requestedProfiles],
+      ] as const) {
+        await tab(bottom).click();
+        await expect(tab(top)).toHaveAttribute('aria-selected', 'true');
+        await check(top);
+      }
+      await tab(ta.tabs.settings).click();
+      await expect(button(page, ta.settings.logout)).toBeVisible();
+      await check('settings');
 
-    expect(found).toEqual([]);
-  });
+      expect(found).toEqual([]);
+    });
+  }
 });

@@ -67,13 +67,15 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
   swipeEnabled: true,
 };
 
-// Some Tamil top tab names hold a word wider than a third of a phone ("இணைந்தவர்கள்" is 9 times
-// its font size wide), and at large text one wider than half of it: in Tamil the top tabs are
-// each as wide as its name on one line, at least an equal share of the window, and the bar
-// scrolls. A name wider than the window itself wraps between its words.
 // React Navigation's room either side of a top tab's name.
 const TOP_TAB_PADDING = 10;
 
+/**
+ * Some Tamil top tab names hold a word wider than a third of a phone ("இணைந்தவர்கள்" is 9 times
+ * its font size wide), and at large text one wider than half of it: in Tamil the top tabs are
+ * each as wide as its name on one line, at least an equal share of the window, and the bar
+ * scrolls. A name wider than the window itself wraps between its words.
+ */
 function useTopTabOptions(count: number): MaterialTopTabNavigationOptions {
   const tamil = useLanguage() === 'ta';
   const { width } = useWindowDimensions();
@@ -259,7 +261,7 @@ const ENGLISH_FIT: TabLabelFit = {
 };
 
 /** The Tamil labels' size and growth on a window `width` wide. */
-export function tamilTabLabelFit(width: number): TabLabelFit {
+function tamilTabLabelFit(width: number): TabLabelFit {
   const room = (width - 5 * 2 * TAMIL_TAB_SIDE - TAMIL_SPARE) / TAMIL_LABELS_WIDTH;
   const size = Math.min(sizes.tabLabel, Math.floor(room * 10) / 10);
   const maxScale = Math.min(
