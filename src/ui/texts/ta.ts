@@ -139,7 +139,7 @@ export const ta: Texts = {
     starMatch: 'நட்சத்திர பொருத்தம்',
     personalDetails: 'தனிப்பட்ட விவரங்கள்',
     basicDetails: 'அடிப்படை விவரங்கள்',
-    likeQuestion: 'இந்த வரனைப் பிடித்திருக்கிறதா?',
+    likeQuestion: 'இந்த வரன் உங்களுக்கு விருப்பமா?',
     call: 'அழைக்க',
     closeMessage: 'செய்தியை மூடுங்கள்',
     picturesOf: (name: string) => `${name} புகைப்படங்கள்`,
