@@ -140,7 +140,8 @@ export async function openApp(page: Page) {
 
 export async function passSplash(page: Page) {
   await expect(page.getByTestId('splash')).toBeAttached();
-  const signIn = signInScreen.loginButton(page);
+  // The sign-in button in either language: a language chosen before is kept.
+  const signIn = page.getByRole('button', { name: /^(Login|உள்நுழைய)$/ });
   await expect(async () => {
     await page.clock.runFor(7100);
     await expect(signIn).toBeVisible({ timeout: 1000 });
@@ -165,13 +166,12 @@ export async function signIn(page: Page, member: DemoMember = DEMO.member) {
   await expectHome(page);
 }
 
+/** The header's back arrow's spoken name, in either language: alone or after the screen it leaves for. */
+export const BACK_ARROW_NAME = /^Go back$|, back$|^பின்செல்ல$|, பின்செல்ல$/;
+
 /** The header's back arrow of the screen on top. */
 export async function goBack(page: Page) {
-  await page
-    .getByRole('link', { name: /^Go back$|, back$/ })
-    .filter({ visible: true })
-    .last()
-    .click();
+  await page.getByRole('link', { name: BACK_ARROW_NAME }).filter({ visible: true }).last().click();
 }
 
 /** A groom other than the demo member: a star match with him is refused with a message. */

@@ -13,7 +13,10 @@ import {
   signInScreen,
   test,
   waitOutToasts,
+  type TestServer,
 } from './harness';
+import { ta } from '../src/ui/texts/ta';
+import { doubleTheText, textProblemLog } from './textProblems';
 
 // The main journeys at three real phone shapes. Chromium is told the system bars' insets over
 // the DevTools protocol; on every screen each control the member needs and each text that should
@@ -468,6 +471,437 @@ for (const shape of SHAPES) {
           need('button "Login"', signInScreen.loginButton(page)),
         ]);
       });
+    });
+  });
+}
+
+// The same screens in Tamil: reached one from the other, each with what must show on it.
+
+const tamilTab = (page: Page, name: string, selected?: boolean) =>
+  page.getByRole('tab', { name, exact: true, selected });
+
+/** The Tamil bottom tabs with their labels, and the selected top tab (the Tamil top tabs scroll). */
+function tamilTabBars(page: Page, topTab?: string): Needed[] {
+  const { profiles, search, marked, phone, settings } = ta.tabs;
+  return [
+    ...[profiles, search, marked, phone, settings].flatMap((label) => [
+      need(`bottom tab "${label}"`, tamilTab(page, label)),
+      need(`label "${label}"`, text(tamilTab(page, label), label)),
+    ]),
+    ...(topTab ? [need(`top tab "${topTab}"`, tamilTab(page, topTab, true))] : []),
+  ];
+}
+
+/** The last card of the visible list in Tamil. */
+function tamilLastCard(page: Page): Needed[] {
+  const card = page.getByTestId('profile-card').filter({ visible: true }).last();
+  return [ta.card.shortlist, ta.card.interest, ta.card.phoneNumber].map((name) =>
+    need(`the last card's "${name}"`, card.getByRole('button', { name: new RegExp(`^${name}`) })),
+  );
+}
+
+const backArrow = (page: Page, name: string) =>
+  need(`the back arrow "${name}"`, page.getByRole('link', { name, exact: true }).last());
+
+/** Opens the app, chooses Tamil on Login and signs the demo member in. */
+async function signInInTamil(page: Page) {
+  await openApp(page);
+  await page.getByRole('link', { name: 'தமிழ்' }).click();
+  await page.getByLabel(ta.login.mobileLabel, { exact: true }).fill(DEMO.member.mobile);
+  await button(page, ta.login.button).click();
+  await page.getByLabel(ta.login.pinLabel, { exact: true }).fill(DEMO.member.pin ?? '');
+  await button(page, ta.login.button).click();
+  await expect(tamilTab(page, ta.tabs.profiles, true)).toBeVisible();
+  await waitOutToasts(page);
+}
+
+type TamilScreen = {
+  screen: string;
+  /** From the screen before in the table. */
+  go: (page: Page, server: TestServer) => Promise<unknown>;
+  needed: (page: Page) => Needed[];
+};
+
+const TAMIL_SCREENS: readonly TamilScreen[] = [
+  {
+    screen: 'login',
+    go: async (page) => {
+      await page.getByRole('link', { name: 'தமிழ்' }).click();
+      await expect(page.getByRole('heading', { name: ta.login.heading })).toBeVisible();
+    },
+    needed: (page) => [
+      need('the heading', page.getByRole('heading', { name: ta.login.heading })),
+      need('the number field', page.getByLabel(ta.login.mobileLabel, { exact: true })),
+      need('the button', button(page, ta.login.button)),
+    ],
+  },
+  {
+    screen: 'login-pin',
+    go: async (page) => {
+      await page.getByLabel(ta.login.mobileLabel, { exact: true }).fill(DEMO.member.mobile);
+      await button(page, ta.login.button).click();
+    },
+    needed: (page) => [
+      need('the PIN field', page.getByLabel(ta.login.pinLabel, { exact: true })),
+      need('the forgotten-PIN link', page.getByRole('link', { name: ta.login.forgetPin })),
+      need('the button', button(page, ta.login.button)),
+    ],
+  },
+  {
+    screen: 'set-pin',
+    go: (page) => page.getByRole('link', { name: ta.login.forgetPin }).click(),
+    needed: (page) => [
+      backArrow(page, ta.common.backTo(ta.login.heading)),
+      need('the PIN field', page.getByLabel(ta.setPin.pinLabel, { exact: true })),
+      need('the second PIN field', page.getByLabel(ta.setPin.confirmLabel, { exact: true })),
+      need('the button', button(page, ta.setPin.button)),
+    ],
+  },
+  {
+    screen: 'all-profiles',
+    go: async (page) => {
+      await goBack(page);
+      await page.getByLabel(ta.login.pinLabel, { exact: true }).fill(DEMO.member.pin ?? '');
+      await button(page, ta.login.button).click();
+      await expect(page.getByTestId('profile-card').first()).toBeVisible();
+      await waitOutToasts(page);
+    },
+    needed: (page) => [
+      ...tamilTabBars(page, ta.tabs.allProfiles),
+      need('the list total', page.getByTestId('list-total').filter({ visible: true })),
+      need('the request count', page.getByTestId('list-count').filter({ visible: true })),
+    ],
+  },
+  {
+    screen: 'all-profiles-end',
+    go: (page) => scrollToEnd(page, 'profile-list'),
+    needed: tamilLastCard,
+  },
+  ...[ta.tabs.recentlyJoined, ta.tabs.viewedProfiles].map((name): TamilScreen => ({
+    screen: name,
+    go: (page) => tamilTab(page, name).click(),
+    needed: (page) => tamilTabBars(page, name),
+  })),
+  {
+    screen: 'profile',
+    go: async (page) => {
+      await tamilTab(page, ta.tabs.allProfiles).click();
+      await page
+        .getByTestId('all-profiles')
+        .getByRole('button', { name: new RegExp(`^${ta.card.name} : `) })
+        .first()
+        .click();
+    },
+    needed: (page) => [
+      need('the name on the photo', page.getByTestId('strip-name')),
+      need('the pictures button', button(page, ta.detail.pictures(3))),
+      ...[ta.detail.allDetails, ta.detail.starMatch, ta.detail.call].map((name) =>
+        need(`"${name}"`, button(page, name)),
+      ),
+      ...[ta.card.shortlist, ta.card.interest].map((name) =>
+        need(`"${name}"`, page.getByRole('button', { name: new RegExp(`^${name}`) })),
+      ),
+      need('the question', text(page, ta.detail.likeQuestion)),
+    ],
+  },
+  {
+    screen: 'photo-viewer',
+    go: (page) => button(page, ta.detail.pictures(3)).click(),
+    needed: (page) => [
+      need('the page counter', page.getByTestId('page-counter')),
+      backArrow(page, ta.common.backTo(ta.headers.profile)),
+    ],
+  },
+  {
+    screen: 'star-match',
+    go: async (page) => {
+      await goBack(page);
+      await button(page, ta.detail.starMatch).click();
+      await expect(page.getByTestId('score-line')).toBeVisible();
+    },
+    needed: (page) => [
+      need('my name', page.getByTestId('my-name')),
+      need("the partner's name", page.getByTestId('partner-name')),
+      need('the score', page.getByTestId('score-line')),
+    ],
+  },
+  {
+    screen: 'id-search',
+    go: async (page) => {
+      await goBack(page);
+      await goBack(page);
+      await tamilTab(page, ta.tabs.search).click();
+    },
+    needed: (page) => [
+      ...tamilTabBars(page, ta.tabs.idSearch),
+      need('the heading', text(page, ta.search.idHeading)),
+      need('the field', page.getByLabel(ta.search.enterId, { exact: true })),
+      need('the button', button(page, ta.search.button).filter({ visible: true })),
+    ],
+  },
+  {
+    screen: 'id-search-result',
+    go: async (page, server) => {
+      await page.getByLabel(ta.search.enterId, { exact: true }).fill(anotherGroom(server.dbPath));
+      await button(page, ta.search.button).filter({ visible: true }).click();
+    },
+    needed: (page) => [
+      need('the heading', page.getByRole('heading', { name: ta.headers.idSearch })),
+      backArrow(page, ta.common.back),
+      ...tamilLastCard(page),
+    ],
+  },
+  {
+    screen: 'advanced-search',
+    go: async (page) => {
+      await goBack(page);
+      await tamilTab(page, ta.tabs.advanceSearch).click();
+    },
+    needed: (page) => [
+      ...tamilTabBars(page, ta.tabs.advanceSearch),
+      need('the heading', text(page, 'உங்களுக்கான வரனை தேர்ந்தெடுக்கவும்')),
+      ...[
+        ta.search.ageFrom,
+        ta.search.ageTo,
+        ta.search.birthStar,
+        ta.search.livingLocation,
+        ta.search.workLocation,
+      ].map((name) => need(`field "${name}"`, button(page, name))),
+      need('the button', button(page, ta.search.button).filter({ visible: true })),
+    ],
+  },
+  {
+    screen: 'search-list-end',
+    go: async (page) => {
+      await button(page, ta.search.button).filter({ visible: true }).click();
+      await expect(page.getByRole('heading', { name: ta.headers.searchList })).toBeVisible();
+      await expect(
+        page.getByTestId('profile-card').filter({ visible: true }).first(),
+      ).toBeVisible();
+      await scrollToEnd(page, 'profile-list');
+    },
+    needed: (page) => [backArrow(page, ta.common.back), ...tamilLastCard(page)],
+  },
+  ...(
+    [
+      [ta.tabs.marked, ta.tabs.interestedProfiles],
+      [ta.tabs.phone, ta.tabs.requestedProfiles],
+    ] as const
+  ).map(([bottom, top], index): TamilScreen => ({
+    screen: top,
+    go: async (page) => {
+      if (index === 0) await goBack(page);
+      await tamilTab(page, bottom).click();
+    },
+    needed: (page) => tamilTabBars(page, top),
+  })),
+  {
+    screen: 'settings',
+    go: (page) => tamilTab(page, ta.tabs.settings).click(),
+    needed: (page) => {
+      const { dashboard, successStories, doctorProfiles, recentlyJoined, allProfiles } =
+        ta.settings;
+      const { viewedProfiles, requestedProfiles, interestProfiles, shortlistedProfiles } =
+        ta.settings;
+      return [
+        need('the heading', page.getByRole('heading', { name: ta.tabs.settings })),
+        ...[
+          dashboard,
+          successStories,
+          doctorProfiles,
+          recentlyJoined,
+          allProfiles,
+          viewedProfiles,
+          requestedProfiles,
+          interestProfiles,
+          shortlistedProfiles,
+          ta.settings.logout,
+        ].map((name) => need(`row "${name}"`, button(page, name))),
+        ...tamilTabBars(page),
+      ];
+    },
+  },
+  {
+    screen: 'success-stories-end',
+    go: async (page) => {
+      await button(page, ta.settings.successStories).click();
+      await expect(page.getByTestId('success-story').first()).toBeVisible();
+      await scrollToEnd(page, 'success-list');
+    },
+    needed: (page) => [
+      backArrow(page, ta.common.back),
+      need("the last story's photo", page.getByTestId('success-story-photo').last()),
+    ],
+  },
+  {
+    screen: 'dashboard',
+    go: async (page) => {
+      await goBack(page);
+      await button(page, ta.settings.dashboard).click();
+      await expect(page.getByTestId('dashboard-profile-photo')).toBeVisible();
+    },
+    needed: (page) => [
+      backArrow(page, ta.common.back),
+      need('the profile photo frame', page.getByTestId('dashboard-frame-profile'), true),
+    ],
+  },
+  {
+    screen: 'enter-pin',
+    go: async (page) => {
+      await goBack(page);
+      await button(page, ta.settings.logout).click();
+      await button(page.getByTestId('logout-sheet'), ta.common.yes).click();
+      await expect(page.getByLabel(ta.login.mobileLabel, { exact: true })).toBeVisible();
+      await page.reload();
+      await passSplash(page);
+    },
+    needed: (page) => [
+      need('the heading', page.getByRole('heading', { name: ta.enterPin.heading })),
+      need('the PIN field', page.getByLabel(ta.enterPin.pinLabel, { exact: true })),
+      need('the button', button(page, ta.enterPin.button)),
+    ],
+  },
+];
+
+/** An open sheet or picker: how to open it and close it again, and what must show on it. */
+type TamilSheet = {
+  sheet: string;
+  open: (page: Page, server: TestServer) => Promise<Locator>;
+  needed: (sheet: Locator) => Needed[];
+  close: (page: Page, sheet: Locator) => Promise<unknown>;
+};
+
+const outside = (testId: string) => (page: Page) =>
+  page.getByTestId(testId).click({ position: { x: 20, y: 200 } });
+
+/** A picker of the advanced search, looked at again scrolled to its end. */
+const picker = (field: string, title: string, choice: 'button' | 'checkbox'): TamilSheet => ({
+  sheet: `picker "${field}"`,
+  open: async (page) => {
+    await tamilTab(page, ta.tabs.search).click();
+    await tamilTab(page, ta.tabs.advanceSearch).click();
+    await button(page, field).click();
+    return page.getByTestId('picker-sheet');
+  },
+  needed: (sheet) => [
+    need('the title', text(sheet, title)),
+    need('the first choice', sheet.getByRole(choice).first()),
+  ],
+  close: outside('picker-outside'),
+});
+
+const TAMIL_SHEETS: readonly TamilSheet[] = [
+  {
+    sheet: 'exit',
+    open: async (page) => {
+      await page.goBack();
+      return page.getByRole('dialog', { name: ta.common.exitQuestion });
+    },
+    needed: (sheet) => [
+      need('the question', text(sheet, ta.common.exitQuestion)),
+      need('"NO"', button(sheet, ta.common.no)),
+      need('"YES"', button(sheet, ta.common.yes)),
+    ],
+    close: (_page, sheet) => button(sheet, ta.common.no).click(),
+  },
+  picker(ta.search.ageFrom, ta.search.ageFromTitle, 'button'),
+  picker(ta.search.ageTo, ta.search.ageToTitle, 'button'),
+  picker(ta.search.birthStar, ta.search.starTitle, 'checkbox'),
+  picker(ta.search.livingLocation, ta.search.livingTitle, 'checkbox'),
+  picker(ta.search.workLocation, ta.search.workTitle, 'checkbox'),
+  {
+    sheet: 'refused star match',
+    open: async (page, server) => {
+      await tamilTab(page, ta.tabs.idSearch).click();
+      await page.getByLabel(ta.search.enterId, { exact: true }).fill(anotherGroom(server.dbPath));
+      await button(page, ta.search.button).filter({ visible: true }).click();
+      await page
+        .getByTestId('profile-card')
+        .filter({ visible: true })
+        .getByRole('button', { name: new RegExp(`^${ta.card.name} : `) })
+        .click();
+      await button(page, ta.detail.starMatch).click();
+      return page.getByTestId('message-text');
+    },
+    needed: (sheet) => [need('the refusal', sheet)],
+    close: async (page) => {
+      await outside('message-backdrop')(page);
+      await goBack(page);
+      await goBack(page);
+    },
+  },
+  {
+    sheet: 'language',
+    open: async (page) => {
+      await tamilTab(page, ta.tabs.settings).click();
+      await button(page, ta.language.title).click();
+      return page.getByTestId('language-sheet');
+    },
+    needed: (sheet) => [
+      need('the title', text(sheet, ta.language.title)),
+      ...['English', 'தமிழ்'].map((name) =>
+        need(`"${name}"`, sheet.getByRole('radio', { name, exact: true })),
+      ),
+    ],
+    close: outside('sheet-outside'),
+  },
+  {
+    sheet: 'logout',
+    open: async (page) => {
+      await button(page, ta.settings.logout).click();
+      return page.getByTestId('logout-sheet');
+    },
+    needed: (sheet) => [
+      need('the question', text(sheet, ta.settings.logoutQuestion)),
+      need('"NO"', button(sheet, ta.common.no)),
+      need('"YES"', button(sheet, ta.common.yes)),
+    ],
+    close: (_page, sheet) => button(sheet, ta.common.no).click(),
+  },
+];
+
+for (const shape of SHAPES) {
+  test.describe(`${shape.name} in Tamil`, () => {
+    test.use({ viewport: shape.viewport });
+
+    test(`${shape.name}: every screen in Tamil clear of the system bars`, async ({
+      page,
+      server,
+    }, testInfo) => {
+      test.setTimeout(300_000);
+      fs.rmSync(path.join(SHOTS_DIR, `${shape.name}-ta`), { recursive: true, force: true });
+      const tamilShape = { ...shape, name: `${shape.name}-ta` };
+      await emulateShape(page, shape);
+      await openApp(page);
+      for (const { screen, go, needed } of TAMIL_SCREENS) {
+        await test.step(screen, async () => {
+          await go(page, server);
+          await checkScreen(page, tamilShape, testInfo, screen, needed(page));
+        });
+      }
+    });
+
+    test(`${shape.name}: the sheets and pickers in Tamil at 200% text, whole and clear of the system bars`, async ({
+      page,
+      server,
+    }, testInfo) => {
+      test.setTimeout(300_000);
+      const tamilShape = { ...shape, name: `${shape.name}-ta-200` };
+      await page.addInitScript(doubleTheText);
+      await emulateShape(page, shape);
+      await signInInTamil(page);
+      const { found, check } = textProblemLog(page, `${shape.name}-ta-`);
+      for (const { sheet: name, open, needed, close } of TAMIL_SHEETS) {
+        await test.step(name, async () => {
+          const sheet = await open(page, server);
+          await expect(sheet).toBeVisible();
+          await checkScreen(page, tamilShape, testInfo, name, needed(sheet));
+          await check(name, sheet);
+          await close(page, sheet);
+          await expect(sheet).toHaveCount(0);
+        });
+      }
+      expect(found).toEqual([]);
     });
   });
 }

@@ -6,6 +6,7 @@ import { NO_INSETS } from '../../test/appShell';
 import { fakeNetwork } from '../../test/fakeNetwork';
 import { PHONE_SHAPES } from '../../test/phoneInsets';
 import { go, installBackButton, navigation, renderApp } from '../../test/renderApp';
+import { chooseLanguage } from '../api/language';
 import { colors, sizes } from '../ui/theme';
 
 async function renderHome({ insets = NO_INSETS }: { insets?: EdgeInsets } = {}) {
@@ -130,17 +131,17 @@ function setFontScale(fontScale: number) {
 }
 
 /** The bottom bar's style: the first box around a tab label with the bar's colour and a height. */
-function bottomBarStyle() {
+function bottomBarStyle(firstLabel = 'profiles') {
   // The group's unseen heading says "profiles" too; the label is the text that is no heading.
   const label = screen
-    .getAllByText('profiles')
+    .getAllByText(firstLabel)
     .find((node) => node.props.accessibilityRole !== 'header');
   let bar = label?.parent;
   const styleOf = (node: NonNullable<typeof bar>) => StyleSheet.flatten(node.props.style) ?? {};
   while (bar && !(styleOf(bar).backgroundColor === colors.header && styleOf(bar).height)) {
     bar = bar.parent;
   }
-  if (!bar) throw new Error('no tab bar around the label "profiles"');
+  if (!bar) throw new Error(`no tab bar around the label "${firstLabel}"`);
   return styleOf(bar);
 }
 
@@ -191,3 +192,52 @@ describe('Home with large text', () => {
 function tabText(node: ReturnType<typeof screen.getByRole>): string {
   return String(node.props.accessibilityLabel ?? '').split(',')[0] ?? '';
 }
+
+describe('Home in Tamil', () => {
+  /** Sets the phone's width and font scale for the next render. */
+  function setWindow(width: number, fontScale: number) {
+    const window = Dimensions.get('window');
+    act(() =>
+      Dimensions.set({ window: { ...window, width, fontScale }, screen: Dimensions.get('screen') }),
+    );
+  }
+  const window = Dimensions.get('window');
+  beforeEach(async () => {
+    await act(() => chooseLanguage('ta'));
+  });
+  afterEach(async () => {
+    setWindow(window.width, window.fontScale);
+    await act(() => chooseLanguage('en'));
+  });
+
+  it('draws "தொலைபேசி எண்" one word a line and speaks it as one name', async () => {
+    setWindow(360, 1);
+    await renderHome();
+    const label = screen.getByText('தொலைபேசி\nஎண்');
+    expect(label.props.numberOfLines).toBe(2);
+    expect(screen.getByLabelText('தொலைபேசி எண்')).toBeTruthy();
+  });
+
+  // The five labels fit the width: 12 and not grown at 360, grown on wider phones up to 1.3,
+  // smaller below 340; the bar grows by the second line and by what the growth adds.
+  it.each`
+    width   | fontScale | size    | maxScale | content
+    ${360}  | ${1}      | ${12}   | ${1.02}  | ${70}
+    ${360}  | ${2}      | ${12}   | ${1.02}  | ${70}
+    ${412}  | ${2}      | ${12}   | ${1.19}  | ${75}
+    ${1024} | ${2}      | ${12}   | ${1.3}   | ${79}
+    ${320}  | ${1}      | ${10.8} | ${1}     | ${68}
+  `(
+    'at $width wide and font scale $fontScale the labels are $size, grow up to $maxScale, and the bar is $content high',
+    async ({ width, fontScale, size, maxScale, content }) => {
+      setWindow(width, fontScale);
+      const [, insets] = PHONE_SHAPES[0]!;
+      await renderHome({ insets });
+      const label = screen.getByText('அமைப்புகள்');
+      expect(StyleSheet.flatten(label.props.style).fontSize).toBe(size);
+      expect(label.props.maxFontSizeMultiplier).toBe(maxScale);
+      const { height, paddingBottom } = bottomBarStyle('வரன்கள்');
+      expect(Number(height) - Number(paddingBottom)).toBe(content);
+    },
+  );
+});

@@ -1,4 +1,9 @@
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import {
   createMaterialTopTabNavigator,
   MaterialTopTabBar,
@@ -30,7 +35,7 @@ import { AdvancSearch } from '../screens/search/AdvancSearch';
 import { IdSearch } from '../screens/search/IdSearch';
 import { languageOf, screenHeading, unseen } from '../ui/a11y';
 import { Icon } from '../ui/icons';
-import { useTextLanguage, useTexts } from '../ui/texts';
+import { useLanguage, useTextLanguage, useTexts } from '../ui/texts';
 import { ExitSheet } from '../ui/sheets';
 import { tabBarScreenLayout } from '../ui/safeArea';
 import { colors, sizes } from '../ui/theme';
@@ -62,6 +67,27 @@ const topTabOptions: MaterialTopTabNavigationOptions = {
   swipeEnabled: true,
 };
 
+// React Navigation's room either side of a top tab's name.
+const TOP_TAB_PADDING = 10;
+
+/**
+ * Some Tamil top tab names hold a word wider than a third of a phone ("இணைந்தவர்கள்" is 9 times
+ * its font size wide), and at large text one wider than half of it: in Tamil the top tabs are
+ * each as wide as its name on one line, at least an equal share of the window, and the bar
+ * scrolls. A name wider than the window itself wraps between its words.
+ */
+function useTopTabOptions(count: number): MaterialTopTabNavigationOptions {
+  const tamil = useLanguage() === 'ta';
+  const { width } = useWindowDimensions();
+  if (!tamil) return topTabOptions;
+  return {
+    ...topTabOptions,
+    tabBarScrollEnabled: true,
+    tabBarItemStyle: { width: 'auto', minWidth: width / count },
+    tabBarLabelStyle: [topTabOptions.tabBarLabelStyle, { maxWidth: width - 2 * TOP_TAB_PADDING }],
+  };
+}
+
 /**
  * A group's page, its top tab bar starting below the status bar: the groups have no header to
  * do that, and the status bar's coloured strip is drawn over the room left here. The group's
@@ -92,6 +118,7 @@ const topTabBar = (name: string) =>
 /** The "profiles" group; the only one holding the back button, for its exit sheet. */
 export function AllProfile() {
   const { tabs } = useTexts();
+  const topTabs = useTopTabOptions(3);
   const [exitShown, setExitShown] = useState(false);
   useHardwareBack(
     useCallback(() => {
@@ -104,7 +131,7 @@ export function AllProfile() {
     <TopTabPage title={tabs.profiles}>
       <ProfilesTabs.Navigator
         tabBar={topTabBar(tabs.tabsOf(tabs.profiles))}
-        screenOptions={topTabOptions}
+        screenOptions={topTabs}
         backBehavior="none"
       >
         <ProfilesTabs.Screen
@@ -130,11 +157,12 @@ export function AllProfile() {
 
 export function Search() {
   const { tabs } = useTexts();
+  const topTabs = useTopTabOptions(2);
   return (
     <TopTabPage title={tabs.search}>
       <SearchTabs.Navigator
         tabBar={topTabBar(tabs.tabsOf(tabs.search))}
-        screenOptions={topTabOptions}
+        screenOptions={topTabs}
         backBehavior="firstRoute"
       >
         <SearchTabs.Screen
@@ -154,11 +182,12 @@ export function Search() {
 
 export function MarkedProfiles() {
   const { tabs } = useTexts();
+  const topTabs = useTopTabOptions(2);
   return (
     <TopTabPage title={tabs.marked}>
       <MarkedTabs.Navigator
         tabBar={topTabBar(tabs.tabsOf(tabs.marked))}
-        screenOptions={topTabOptions}
+        screenOptions={topTabs}
         backBehavior="firstRoute"
       >
         <MarkedTabs.Screen
@@ -178,11 +207,12 @@ export function MarkedProfiles() {
 
 export function ContactVisited() {
   const { tabs } = useTexts();
+  const topTabs = useTopTabOptions(2);
   return (
     <TopTabPage title={tabs.phone}>
       <ContactTabs.Navigator
         tabBar={topTabBar(tabs.tabsOf(tabs.phone))}
-        screenOptions={topTabOptions}
+        screenOptions={topTabs}
         backBehavior="firstRoute"
       >
         {/* "Requested Profiles" holds the pending requests, "Approved Profiles" the approved. */}
@@ -205,40 +235,90 @@ export function ContactVisited() {
 const LINE_HEIGHT_SHARE = 1.2;
 
 // Five labels share the phone's width: they grow with the font scale up to 1.3 times, the most
-// at which the longest still fits its tab whole (iOS shows its large content viewer instead).
+// at which the longest English one still fits its fifth whole (iOS shows its large content
+// viewer instead).
 const TAB_LABEL_MAX_SCALE = 1.3;
 
-function tabLabel(text: string, hint: TextProps) {
+// The Tamil labels are too long for equal fifths ("அமைப்புகள்" alone is 6.6 times its font size
+// wide), so in Tamil each tab is as wide as its label, a label of two words stands one word a
+// line, and the labels are drawn at the size at which the five fit the window: 12 and not grown
+// on a 360-wide phone, growing on wider ones up to the same 1.3, smaller only below 340. The
+// widths are those of the labels' longest words in Noto Sans Tamil (the web build's Tamil font,
+// and Android's), in multiples of the font size: வரன்கள் 4.74, தேடல் 3.25, விருப்பம் 4.77,
+// தொலைபேசி 6.99, அமைப்புகள் 6.59.
+const TAMIL_LABELS_WIDTH = 26.34;
+// Each Tamil tab's own room either side of its label (React Navigation's is 5), and a few
+// pixels spare for the rounding of a browser's or a phone's text layout.
+const TAMIL_TAB_SIDE = 3;
+const TAMIL_SPARE = 5;
+
+type TabLabelFit = { size: number; maxScale: number; wordPerLine: boolean };
+
+const ENGLISH_FIT: TabLabelFit = {
+  size: sizes.tabLabel,
+  maxScale: TAB_LABEL_MAX_SCALE,
+  wordPerLine: false,
+};
+
+/** The Tamil labels' size and growth on a window `width` wide. */
+function tamilTabLabelFit(width: number): TabLabelFit {
+  const room = (width - 5 * 2 * TAMIL_TAB_SIDE - TAMIL_SPARE) / TAMIL_LABELS_WIDTH;
+  const size = Math.min(sizes.tabLabel, Math.floor(room * 10) / 10);
+  const maxScale = Math.min(
+    TAB_LABEL_MAX_SCALE,
+    Math.max(1, Math.floor((room / size) * 100) / 100),
+  );
+  return { size, maxScale, wordPerLine: true };
+}
+
+function tabLabel(text: string, hint: TextProps, fit: TabLabelFit) {
+  const lines = fit.wordPerLine ? text.split(' ') : [text];
   return function TabLabel({ color }: { color: string }) {
     return (
       <Text
         {...hint}
-        style={[styles.tabLabel, { color }]}
-        numberOfLines={1}
-        {...fontScaleCap(TAB_LABEL_MAX_SCALE, sizes.tabLabel)}
+        style={[styles.tabLabel, { color }, fit.size !== sizes.tabLabel && { fontSize: fit.size }]}
+        numberOfLines={lines.length}
+        {...fontScaleCap(fit.maxScale, fit.size)}
       >
-        {text}
+        {lines.join('\n')}
       </Text>
     );
   };
 }
 
+/** A Tamil tab: as wide as its label, with less room beside it than an English one. */
+const tamilTabOptions = {
+  tabBarItemStyle: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  tabBarButton: (props: BottomTabBarButtonProps) => (
+    <PlatformPressable {...props} style={[props.style, styles.tamilTab]} />
+  ),
+} as const;
+
 /**
- * The bar is 55 high over the inset and grows by what larger labels add. A browser scales text
- * without telling the page, so there the bar takes its content's height, at least the 55.
+ * The bar is 55 high over the inset and grows by what larger labels, and a label's second line,
+ * add. A browser scales text without telling the page, so there the bar takes its content's
+ * height, at least the 55.
  */
-function tabBarHeight(drawn: number, fontScale: number) {
+function tabBarHeight(drawn: number, fontScale: number, fit: TabLabelFit, lines: number) {
   if (Platform.OS === 'web') return { height: 'auto', minHeight: drawn } as const;
-  const grown = sizes.tabLabel * LINE_HEIGHT_SHARE * (Math.min(fontScale, TAB_LABEL_MAX_SCALE) - 1);
+  const scale = Math.min(fontScale, fit.maxScale);
+  const grown =
+    fit.size * LINE_HEIGHT_SHARE * (scale - 1) + (lines - 1) * fit.size * scale * LINE_HEIGHT_SHARE;
   return { height: drawn + Math.max(0, Math.ceil(grown)) };
 }
 
 export function Index() {
   // The bar pads itself by the bottom inset; its height must hold that and the 55 of content.
   const { bottom } = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
   const { tabs } = useTexts();
   const hint = useTextLanguage();
+  const tamil = useLanguage() === 'ta';
+  const fit = tamil ? tamilTabLabelFit(width) : ENGLISH_FIT;
+  const label = (text: string) => tabLabel(text, hint, fit);
+  const labels = [tabs.profiles, tabs.search, tabs.marked, tabs.phone, tabs.settings];
+  const lines = fit.wordPerLine ? Math.max(...labels.map((text) => text.split(' ').length)) : 1;
   return (
     <Tab.Navigator
       backBehavior="firstRoute"
@@ -252,8 +332,9 @@ export function Index() {
         headerShown: false,
         tabBarStyle: {
           backgroundColor: colors.header,
-          ...tabBarHeight(sizes.tabBarHeight + bottom, fontScale),
+          ...tabBarHeight(sizes.tabBarHeight + bottom, fontScale, fit, lines),
         },
+        ...(tamil ? tamilTabOptions : {}),
         tabBarLabelStyle: { fontSize: sizes.tabLabel },
         tabBarActiveTintColor: colors.tabActive,
         tabBarActiveBackgroundColor: colors.tabActiveBackground,
@@ -265,7 +346,7 @@ export function Index() {
         name="profiles"
         component={AllProfile}
         options={{
-          tabBarLabel: tabLabel(tabs.profiles, hint),
+          tabBarLabel: label(tabs.profiles),
           tabBarAccessibilityLabel: tabs.profiles,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabProfiles" size={size} color={color} />,
         }}
@@ -274,7 +355,7 @@ export function Index() {
         name="Search"
         component={Search}
         options={{
-          tabBarLabel: tabLabel(tabs.search, hint),
+          tabBarLabel: label(tabs.search),
           tabBarAccessibilityLabel: tabs.search,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSearch" size={size} color={color} />,
         }}
@@ -283,7 +364,7 @@ export function Index() {
         name="Marked"
         component={MarkedProfiles}
         options={{
-          tabBarLabel: tabLabel(tabs.marked, hint),
+          tabBarLabel: label(tabs.marked),
           tabBarAccessibilityLabel: tabs.marked,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabMarked" size={size} color={color} />,
         }}
@@ -292,7 +373,7 @@ export function Index() {
         name="Phone Number"
         component={ContactVisited}
         options={{
-          tabBarLabel: tabLabel(tabs.phone, hint),
+          tabBarLabel: label(tabs.phone),
           tabBarAccessibilityLabel: tabs.phone,
           tabBarIcon: ({ color }) => (
             <Icon glyph="tabPhone" size={sizes.phoneTabIcon} color={color} />
@@ -303,7 +384,7 @@ export function Index() {
         name="Settings"
         component={Settings}
         options={{
-          tabBarLabel: tabLabel(tabs.settings, hint),
+          tabBarLabel: label(tabs.settings),
           tabBarAccessibilityLabel: tabs.settings,
           tabBarIcon: ({ color, size }) => <Icon glyph="tabSettings" size={size} color={color} />,
           headerShown: true,
@@ -318,5 +399,6 @@ export function Index() {
 
 const styles = StyleSheet.create({
   tabLabel: { fontSize: sizes.tabLabel, fontWeight: '500', textAlign: 'center' },
+  tamilTab: { paddingHorizontal: TAMIL_TAB_SIDE },
   topTabPage: { flex: 1, backgroundColor: colors.header },
 });

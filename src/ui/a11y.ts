@@ -32,8 +32,11 @@ export function photoLabel(
 
 const TAMIL_LETTER = /[\u0B80-\u0BFF]/;
 
+/** Whether a text holds a Tamil letter. */
+export const hasTamil = (text: string): boolean => TAMIL_LETTER.test(text);
+
 /** The language props of a text: Tamil when it holds a Tamil letter, none otherwise. */
-export const languageOf = (text: string): TextProps => (TAMIL_LETTER.test(text) ? tamilText : {});
+export const languageOf = (text: string): TextProps => (hasTamil(text) ? tamilText : {});
 
 /**
  * Props of a scroller whose content holds nothing focusable: a keyboard can reach it and scroll

@@ -16,7 +16,7 @@ import { factRowsLabel, forProfile, languageOf, photoLabel } from '../../ui/a11y
 import { Icon, type GlyphName } from '../../ui/icons';
 import { usePalette } from '../../ui/palette';
 import { cardStyles } from '../../ui/cardStyles';
-import { useTexts } from '../../ui/texts';
+import { useLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing } from '../../ui/theme';
 import type { ProfileActions } from './profileActions';
 
@@ -42,6 +42,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
   const open = useCallback(() => actions.handleViewProfile(id), [actions, id]);
   const palette = usePalette();
   const { card } = useTexts();
+  const tamil = useLanguage() === 'ta';
 
   const who = (action: string) => forProfile(action, record.name, id);
   const facts = [
@@ -87,8 +88,9 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
           ))}
         </View>
       </Pressable>
-      <View style={styles.buttonRow}>
+      <View style={[styles.buttonRow, tamil && styles.wrappingRow]}>
         <CardButton
+          tamil={tamil}
           colour={shortlisted ? palette.confirmed : colors.actionButton}
           glyph="shortlist"
           label={shortlisted ? card.shortlisted : card.shortlist}
@@ -98,6 +100,7 @@ function ProfileCardView({ record, index, actions, fourthLabel = 'நட்ச�
           }
         />
         <CardButton
+          tamil={tamil}
           colour={interested ? palette.confirmed : colors.actionButton}
           glyph={interested ? 'interested' : 'notInterested'}
           label={interested ? card.interested : card.interest}
@@ -172,15 +175,16 @@ type CardButtonProps = {
   /** The spoken name, which also names the profile. */
   spoken: string;
   onPress: () => void;
+  tamil: boolean;
 };
 
-function CardButton({ colour, glyph, label, spoken, onPress }: CardButtonProps) {
+function CardButton({ colour, glyph, label, spoken, onPress, tamil }: CardButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        styles.halfButton,
+        tamil ? styles.wrappingButton : styles.halfButton,
         { backgroundColor: colour },
         pressed && styles.pressed,
       ]}
@@ -313,6 +317,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   halfButton: { flex: 1 },
+  // A Tamil label holds a word too long for half a card at large text ("விருப்பப்பட்டியலில்"):
+  // there each button is as wide as its label, the two share the row while both fit, and the
+  // second stands below the first when they do not.
+  wrappingRow: { flexWrap: 'wrap' },
+  wrappingButton: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', paddingHorizontal: spacing.xs },
   phoneButton: { marginHorizontal: spacing.sm, flexDirection: 'row' },
   pressed: { opacity: 0.6 },
   // The glyphs of different sets differ in height; a fixed box keeps the labels level.

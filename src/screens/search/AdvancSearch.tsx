@@ -17,7 +17,7 @@ import { fontScaleCap } from '../../platform/fontScaleCap';
 import { tamilText } from '../../platform/language';
 import { Icon } from '../../ui/icons';
 import { SheetModal } from '../../ui/sheets';
-import { languageOf } from '../../ui/a11y';
+import { hasTamil, languageOf } from '../../ui/a11y';
 import { type Texts, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing } from '../../ui/theme';
 import { SearchButton } from './SearchButton';
@@ -267,7 +267,12 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
           testID="picker-sheet"
         >
           <View style={styles.sheetTitleBand}>
-            <Text style={styles.sheetTitle} accessibilityRole="header" {...languageOf(title)}>
+            <Text
+              style={styles.sheetTitle}
+              accessibilityRole="header"
+              {...languageOf(title)}
+              {...(hasTamil(title) ? fontScaleCap(TAMIL_TITLE_MAX_SCALE, TITLE_SIZE) : {})}
+            >
               {title}
             </Text>
           </View>
@@ -282,6 +287,11 @@ function SidePicker({ open, title, onClose, children }: SidePickerProps) {
 // it: it grows with large text up to 1.5 times, where it still fits a 320-wide window.
 const HEADING_SIZE = 18;
 const HEADING_MAX_SCALE = 1.5;
+
+// A Tamil picker title's longest word ("தேர்ந்தெடுங்கள்", about 9 times its size wide in bold)
+// fits the picker of a 320-wide window, 256 less its padding, up to 1.5 times the title's size.
+const TITLE_SIZE = 16;
+const TAMIL_TITLE_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
@@ -301,7 +311,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
   },
-  sheetTitle: { color: colors.headerText, fontWeight: 'bold', fontSize: 16 },
+  sheetTitle: { color: colors.headerText, fontWeight: 'bold', fontSize: TITLE_SIZE },
   option: {
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,

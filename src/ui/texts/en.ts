@@ -12,6 +12,9 @@ export const en = {
     tryAgain: 'Try again',
     sessionEnded: 'Your session has ended. Please enter your PIN.',
     backOnline: 'You are in Online now!',
+    /** The web back arrow's spoken name, as React Navigation words it in English. */
+    back: 'Go back',
+    backTo: (screen: string) => `${screen}, back`,
   },
   offline: {
     picture: 'No internet',
