@@ -1,5 +1,5 @@
 // Home and every screen a signed-in member opens, loaded by the root navigator as a chunk of its
-// own once the sign-in screen is drawn: the member's first scripts carry only the sign-in screens.
+// own once the member begins to sign in: the first scripts carry only the sign-in screens.
 
 import { installTamilFont } from '../platform/fonts';
 import { preloadIconFonts } from '../ui/icons';
