@@ -40,6 +40,8 @@ const forgetPin = (page: Page) => page.getByRole('link', { name: 'Forget Pin ?' 
 
 /** On Login in PIN mode: "Forget Pin ?", a new PIN on "Set pin", back to PIN mode. */
 async function setNewPin(page: Page, pin: string) {
+  // A toast of an earlier round may still show: this round's own one is looked for below.
+  await expect(toast(page, MESSAGES.pinSet)).toHaveCount(0);
   await forgetPin(page).click();
   await expect(page.getByRole('heading', { name: 'Set Pin' })).toBeVisible();
   await page.getByLabel('Set Pin', { exact: true }).fill(pin);

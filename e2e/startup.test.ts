@@ -166,38 +166,50 @@ async function signInFromLogin(page: Page) {
   await signInScreen.loginButton(page).click();
 }
 
-test("the members' chunk is not loaded before Login is drawn, and is there for Home", async ({
-  page,
-}) => {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+// Home's chunk waits for the member to begin signing in, or for a few idle seconds on Login.
+for (const { begins, begin } of [
+  {
+    begins: 'the first focus in the form',
+    begin: (page: Page) => signInScreen.mobileNumber(page).focus(),
+  },
+  { begins: 'a few idle seconds', begin: (page: Page) => page.clock.runFor(3500) },
+]) {
+  test(`the members' chunk is not loaded with Login, is asked for on ${begins}, and is there for Home`, async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const asked = () => scripts.some((name) => name.includes('/memberScreens-'));
+    await openUnderClock(page);
+    // The sign-in screens' chunk comes during the splash; the members' chunk must not.
+    await page.clock.runFor(1000);
+    await expect.poll(() => scripts.some((name) => name.includes('/RootNavigator-'))).toBe(true);
+    await page.waitForTimeout(500);
+    await page.clock.runFor(6100);
+    await expect(signInScreen.mobileNumber(page)).toBeVisible();
+    // Drawn, with frames run (only the clock runs them here), and still not asked for.
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
+    expect(asked()).toBe(false);
+    await begin(page);
+    await expect(async () => {
+      await page.clock.runFor(100);
+      expect(asked()).toBe(true);
+    }).toPass();
+    await signInFromLogin(page);
+    await expectHome(page);
   });
-  const asked = () => scripts.some((name) => name.includes('/memberScreens-'));
-  await openUnderClock(page);
-  // The sign-in screens' chunk comes during the splash; the members' chunk must not.
-  await page.clock.runFor(1000);
-  await expect.poll(() => scripts.some((name) => name.includes('/RootNavigator-'))).toBe(true);
-  await page.waitForTimeout(500);
-  await page.clock.runFor(5900);
-  expect(asked()).toBe(false);
-  await page.clock.runFor(200);
-  await expect(signInScreen.mobileNumber(page)).toBeVisible();
-  // Asked for once Login has been drawn (frames run only with the clock here), without a tap.
-  await expect(async () => {
-    await page.clock.runFor(100);
-    expect(asked()).toBe(true);
-  }).toPass();
-  await signInFromLogin(page);
-  await expectHome(page);
-});
+}
 
 test('a members\' chunk that fails before and on sign-in gives the failure screen; "Try again" opens Home', async ({
   page,
 }) => {
   const requests = await failChunk(page, 2, MEMBER_CHUNK);
   await openApp(page);
-  // The early request, made once Login is drawn, fails unseen.
+  // The early request, made on the form's first focus, fails unseen.
+  await signInScreen.mobileNumber(page).focus();
   await expect.poll(() => requests.length).toBe(1);
   await expect(failure(page)).toHaveCount(0);
   await signInFromLogin(page);
@@ -233,6 +245,7 @@ test("a members' chunk cut off by a lost connection is asked for again when it r
     }
   });
   await openApp(page);
+  await signInScreen.mobileNumber(page).focus();
   await expect.poll(() => attempts).toBe(1);
   await signInFromLogin(page);
   await expect(page.getByTestId('member-screen-waiting')).toBeVisible();

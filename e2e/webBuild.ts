@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressWebBuild } from '../scripts/precompress';
+import { WEB_EXPORT_SETTINGS } from '../scripts/webExport';
 import { isBuildCurrent } from '../scripts/webSources';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -34,7 +35,13 @@ export function ensureWebBuild(): string {
   // made with a host inlined can leak into this one, and no other build is disturbed.
   const tmp = path.join(CACHE, 'e2e-metro-tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: tmp };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...WEB_EXPORT_SETTINGS,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: tmp,
+  };
   delete env.EXPO_PUBLIC_SERVER_HOST;
   // Built beside the old build and swapped in at the end, so a server still serving the old
   // one never sees a half-written folder.

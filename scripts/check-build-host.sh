@@ -19,7 +19,7 @@ hosts=(first-build.example.com second-build.example.com)
 
 for host in "${hosts[@]}"; do
   if ! (cd "$root" && TMPDIR="$work/tmp" CI=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_SERVER_HOST="$host" \
-    npx expo export --platform web --output-dir "$work/$host" >"$work/$host.log" 2>&1); then
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 npx expo export --platform web --output-dir "$work/$host" >"$work/$host.log" 2>&1); then
     cat "$work/$host.log" >&2
     echo "check-build-host: the web build with EXPO_PUBLIC_SERVER_HOST=$host failed" >&2
     exit 1

@@ -17,6 +17,7 @@ import { isSeeded, openDatabase, readMeta } from '../server/data/database';
 import { DEMO } from '../server/seed/demo';
 import { parseLimitOverrides } from '../server/http/rateLimits';
 import { precompressWebBuild } from './precompress';
+import { WEB_EXPORT_SETTINGS } from './webExport';
 import { isBuildCurrent } from './webSources';
 
 const USAGE = `Usage: npm start -- [--reset] [--profiles N] [--seed N]
@@ -43,7 +44,7 @@ function webBuildIsCurrent(distDir: string): boolean {
 function buildWebApp(): void {
   console.log('Building the web version of the app (npx expo export --platform web) ...');
   // Without a server host the web app talks to the origin that served its page.
-  const env = { ...process.env };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...WEB_EXPORT_SETTINGS };
   delete env.EXPO_PUBLIC_SERVER_HOST;
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     cwd: PROJECT_ROOT,

@@ -15,6 +15,7 @@ const WEB_SOURCES = [
   'package.json',
   'package-lock.json',
   'patches',
+  'scripts/webExport.ts',
 ];
 
 /** The latest modification time in a file or folder tree; 0 when it does not exist. */

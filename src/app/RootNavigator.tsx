@@ -7,6 +7,7 @@ import { navigationTheme } from '../platform/navigationTheme';
 import { Enterpin } from '../screens/auth/Enterpin';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { Setpin } from '../screens/auth/Setpin';
+import { SignInBegun } from '../ui/signInBegun';
 import { useTexts } from '../ui/texts';
 import { colors } from '../ui/theme';
 import { headerBackArrow } from './headerBack';
@@ -24,7 +25,7 @@ import type { StartRoute } from './startRouting';
 // The navigation and the sign-in screens, loaded by App as a chunk of its own: the first chunk
 // holds only the splash, its clock and the offline and failure screens, and this one arrives
 // while the splash plays. Home and the screens above it come in a third chunk (memberScreens),
-// asked for once the sign-in screen is drawn.
+// asked for once the member begins to sign in.
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 // A header without a title draws no heading at all: an empty one would be read as nothing.
@@ -62,11 +63,12 @@ export default function RootNavigator({
     rootNavigation.navigate(startRoute);
     onStarted();
   }, [ready, startRoute, onStarted]);
-  // The members' chunk is asked for once the sign-in screen has been drawn, so it does not
-  // compete with that screen's scripts; it is there by the time a PIN is typed.
+  // The members' chunk is Home's: asked for when the member begins to sign in (SignInBegun), or
+  // once the page is idle a few seconds after the sign-in screen is drawn, so that screen's first
+  // show does not wait for it, and it is there by the time a PIN is accepted.
   useEffect(() => {
     if (!ready || startRoute === null) return;
-    return afterNextPaint(start);
+    return whenIdleAfter(MEMBER_CHUNK_IDLE_MS, start);
   }, [ready, startRoute, start]);
   useSessionEndWatch(rootNavigation);
   const focusHeading = useHeadingFocus();
@@ -80,30 +82,37 @@ export default function RootNavigator({
   return (
     <PaperProvider theme={paperTheme}>
       <MemberChunkContext.Provider value={memberChunk}>
-        <NavigationContainer
-          ref={rootNavigation}
-          theme={navigationTheme}
-          onReady={() => setReady(true)}
-          onStateChange={onStateChange}
-          linking={linking}
-          initialState={START_STATE}
-        >
-          <RootStack />
-        </NavigationContainer>
+        <SignInBegun value={start}>
+          <NavigationContainer
+            ref={rootNavigation}
+            theme={navigationTheme}
+            onReady={() => setReady(true)}
+            onStateChange={onStateChange}
+            linking={linking}
+            initialState={START_STATE}
+          >
+            <RootStack />
+          </NavigationContainer>
+        </SignInBegun>
       </MemberChunkContext.Provider>
     </PaperProvider>
   );
 }
 
-/** Runs `run` after the next frame has been painted; gives a way to cancel it. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
+/** How long after the sign-in screen is drawn the members' chunk is asked for unprompted. */
+const MEMBER_CHUNK_IDLE_MS = 3000;
+
+/** Runs `run` at the page's first idle moment after `ms`; gives a way to cancel it. */
+function whenIdleAfter(ms: number, run: () => void): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(run, { timeout: 1000 });
+    else run();
+  }, ms);
   return () => {
-    cancelAnimationFrame(frame);
     clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
   };
 }
 

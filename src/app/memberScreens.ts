@@ -1,6 +1,7 @@
 // Home and every screen a signed-in member opens, loaded by the root navigator as a chunk of its
-// own once the sign-in screen is drawn: the member's first scripts carry only the sign-in screens.
+// own once the member begins to sign in: the first scripts carry only the sign-in screens.
 
+import { installAnimatedLists } from '../platform/animatedLists';
 import { installTamilFont } from '../platform/fonts';
 import { preloadIconFonts } from '../ui/icons';
 
@@ -15,6 +16,8 @@ export { IdSearchList } from '../screens/search/IdSearchList';
 export { SearchList } from '../screens/search/SearchList';
 export { Index } from './HomeTabs';
 
+// Before any screen draws: the tab bars are animated lists.
+installAnimatedLists();
 // Tamil and the icons are drawn only on these screens, so their fonts are declared with them.
 installTamilFont();
 // A few kilobytes, fetched while the member signs in: they are there for Home. Fetched offline,

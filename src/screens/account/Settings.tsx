@@ -10,7 +10,7 @@ import { longToast, shortToast } from '../../platform/toast';
 import type { GlyphName } from '../../ui/icons';
 import { Icon } from '../../ui/icons';
 import { tellFailure } from '../../ui/failureNotice';
-import { LanguageSheet } from '../../ui/languageChoice';
+import { LanguageSheet } from '../../ui/languageSheet';
 import { ConfirmSheet } from '../../ui/sheets';
 import { currentTexts, useTextLanguage, useTexts, type Texts } from '../../ui/texts';
 import { colors, spacing } from '../../ui/theme';

@@ -3,6 +3,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { screenHeading } from '../../ui/a11y';
 import { fontScaleCap } from '../../platform/fontScaleCap';
+import { useSignInBegun } from '../../ui/signInBegun';
 import { useLanguage, useTextLanguage, useTexts } from '../../ui/texts';
 import { colors, sizes, spacing, verticalSlop } from '../../ui/theme';
 
@@ -60,6 +61,7 @@ export function SignInField({
   ...rest
 }: FieldProps) {
   const hint = useTextLanguage();
+  const begun = useSignInBegun();
   return (
     <TextInput
       accessibilityLanguage={hint.accessibilityLanguage}
@@ -74,15 +76,18 @@ export function SignInField({
       style={styles.field}
       returnKeyType="go"
       onSubmitEditing={onSubmit}
+      onFocus={begun}
       {...rest}
     />
   );
 }
 
 export function SignInButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const begun = useSignInBegun();
   return (
     <Button
       mode="contained"
+      onPressIn={begun}
       onPress={onPress}
       buttonColor={colors.header}
       textColor={colors.headerText}
