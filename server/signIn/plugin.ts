@@ -6,8 +6,9 @@ import type { TokenLookup } from '../http/guard';
 import type { Metrics } from '../http/metrics';
 import type { PinHasher } from './hasher';
 import { tokenHash } from './pins';
-import { memberByTokenHash } from './queries';
+import { liveToken } from './queries';
 import { registerSignInRoutes } from './routes';
+import { tokenCacheOf } from './tokenCache';
 
 export interface SignInOptions {
   db: Db;
@@ -24,7 +25,20 @@ export const signIn: FastifyPluginAsync<SignInOptions> = async (api, options) =>
   registerSignInRoutes(api, options);
 };
 
-/** Who a bearer token names, while it lives. */
+/** Who a bearer token names, while it lives: from this process's cache when it is there. */
 export function tokenLookup(db: Db, now: () => number): TokenLookup {
-  return (token) => memberByTokenHash(db, tokenHash(token), now());
+  const cache = tokenCacheOf(db);
+  return (token) => {
+    const hash = tokenHash(token);
+    const key = hash.toString('base64');
+    const t = now();
+    const kept = cache.member(key, t);
+    if (kept) return kept;
+    const mark = cache.mark();
+    return liveToken(db, hash, t).then((live) => {
+      if (!live) return undefined;
+      cache.keep(key, live, mark);
+      return live.member;
+    });
+  };
 }
