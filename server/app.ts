@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+import { changeWatchOf, watchChanges } from './data/changes';
 import {
   clearAll,
   isSeeded,
@@ -84,6 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   });
   startServing(db);
+  // From here on the caches of signed-in requests may answer (data/changes.ts).
+  await watchChanges(db);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -126,7 +129,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   metrics.observe(app);
   app.decorate('corvello', { db, imagesDir, now, metrics });
   app.decorateRequest('member', null);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    changeWatchOf(db).stop();
+    await db.destroy();
+  });
 
   answerErrors(app);
 

@@ -6,9 +6,9 @@ import type { TokenLookup } from '../http/guard';
 import type { Metrics } from '../http/metrics';
 import type { PinHasher } from './hasher';
 import { tokenHash } from './pins';
-import { liveToken } from './queries';
+import { memberCaches } from '../data/memberCache';
+import { liveToken, type LiveToken } from './queries';
 import { registerSignInRoutes } from './routes';
-import { tokenCacheOf } from './tokenCache';
 
 export interface SignInOptions {
   db: Db;
@@ -25,19 +25,25 @@ export const signIn: FastifyPluginAsync<SignInOptions> = async (api, options) =>
   registerSignInRoutes(api, options);
 };
 
-/** Who a bearer token names, while it lives: from this process's cache when it is there. */
+const tokensOf = memberCaches<LiveToken>('tokens');
+
+/**
+ * Who a bearer token names, while it lives. A token found live is kept in memory (only those:
+ * a token just issued anywhere works at once) until a change to the member's tokens is heard,
+ * at once from this process and within milliseconds from others (data/changes.ts).
+ */
 export function tokenLookup(db: Db, now: () => number): TokenLookup {
-  const cache = tokenCacheOf(db);
+  const cache = tokensOf(db);
   return (token) => {
     const hash = tokenHash(token);
     const key = hash.toString('base64');
     const t = now();
-    const kept = cache.member(key, t);
-    if (kept) return kept;
+    const kept = cache.get(key);
+    if (kept && kept.expiresAt > t) return kept.member;
     const mark = cache.mark();
     return liveToken(db, hash, t).then((live) => {
       if (!live) return undefined;
-      cache.keep(key, live, mark);
+      cache.keep(key, live.member.id, live, mark);
       return live.member;
     });
   };

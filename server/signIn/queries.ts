@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 
 import { compiledOnce, type Db } from '../data/database';
 import { SIGNED_IN_COLUMNS, type SignedInMember } from '../data/members';
-import { tokenCacheOf, type LiveToken } from './tokenCache';
+import { changeWatchOf, tellOthers } from '../data/changes';
 
 export async function recordVerification(
   db: Db,
@@ -37,8 +37,9 @@ export async function storePin(db: Db, id: number, hash: Buffer, salt: Buffer): 
       .execute();
     // A new PIN ends every session opened with the old one.
     await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+    await tellOthers(db, trx, 'tokens', id);
   });
-  tokenCacheOf(db).forgetMember(id);
+  changeWatchOf(db).hear('tokens', id);
 }
 
 /**
@@ -60,10 +61,13 @@ export async function storePinInWindow(
       .where('verified_at', '=', openedAt)
       .executeTakeFirst();
     const done = Number(changed.numUpdatedRows) > 0;
-    if (done) await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+    if (done) {
+      await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+      await tellOthers(db, trx, 'tokens', id);
+    }
     return done;
   });
-  if (stored) tokenCacheOf(db).forgetMember(id);
+  if (stored) changeWatchOf(db).hear('tokens', id);
   return stored;
 }
 
@@ -215,9 +219,16 @@ export async function storeToken(
     await sql`DELETE FROM tokens WHERE member_id = ${memberId} AND id NOT IN (
         SELECT id FROM tokens WHERE member_id = ${memberId}
         ORDER BY created_at DESC, id DESC LIMIT ${maxLive})`.execute(trx);
+    // The cap may have ended one of the member's tokens that processes keep.
+    await tellOthers(db, trx, 'tokens', memberId);
   });
-  // The cap may have ended one of the member's kept tokens.
-  tokenCacheOf(db).forgetMember(memberId);
+  changeWatchOf(db).hear('tokens', memberId);
+}
+
+export interface LiveToken {
+  member: SignedInMember;
+  /** When the token itself ends, on the server's clock. */
+  expiresAt: number;
 }
 
 /** The member a live token belongs to, and when the token ends. */
