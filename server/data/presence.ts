@@ -52,6 +52,16 @@ export class Presence {
     this.onNotice?.(null);
   }
 
+  /**
+   * One round trip on the presence connection. PostgreSQL sends a listening session the notices
+   * committed before a query ahead of that query's answer, so every notice committed before the
+   * ping was sent has been heard once it resolves.
+   */
+  async ping(): Promise<void> {
+    if (!this.client || !this.held) throw new Error('not connected');
+    await this.client.query('SELECT 1');
+  }
+
   /** The connection went (PostgreSQL restarted): take the lock again as soon as it answers. */
   private lost(client: pg.Client): void {
     if (client !== this.client) return;
