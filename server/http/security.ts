@@ -48,8 +48,9 @@ export interface HeaderSet {
 /**
  * Runs helmet's own middleware once, against a reply that only writes down what is done to it.
  * With options that hold no per-request functions (ours hold none) helmet does the same to every
- * reply, so this is the set it would give each one; it was costing a third of a small reply's
- * time to have helmet parse the options and work the headers out again on every request.
+ * reply, so this is the set it would give each one (web.test.ts holds every kind of reply to
+ * helmet's middleware run on a real reply). Having helmet parse the options and work the headers
+ * out again on every request took a seventh of the time of a refused request.
  */
 export function helmetHeaders(options: Readonly<HelmetOptions>): HeaderSet {
   const headers: HeaderSet = { set: [], removed: [] };

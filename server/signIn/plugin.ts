@@ -29,8 +29,8 @@ const tokensOf = memberCaches<LiveToken>('tokens');
 
 /**
  * Who a bearer token names, while it lives. A token found live is kept in memory (only those:
- * a token just issued anywhere works at once) until a change to the member's tokens is heard,
- * at once from this process and within milliseconds from others (data/changes.ts).
+ * a token just issued anywhere works at once) until a change to the member's tokens is heard:
+ * at once from this process, and from another within CONFIRMED_MS (data/changes.ts).
  */
 export function tokenLookup(db: Db, now: () => number): TokenLookup {
   const cache = tokensOf(db);
@@ -40,6 +40,7 @@ export function tokenLookup(db: Db, now: () => number): TokenLookup {
     const t = now();
     const kept = cache.get(key);
     if (kept && kept.expiresAt > t) return kept.member;
+    if (kept) cache.delete(key);
     const mark = cache.mark();
     return liveToken(db, hash, t).then((live) => {
       if (!live) return undefined;
