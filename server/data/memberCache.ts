@@ -30,8 +30,7 @@ export class MemberCache<V extends object> {
       if (heard === null || memberId === null) {
         this.kept.clear();
         this.byMember.clear();
-      }
-      else if (heard === kind) this.forgetMember(memberId);
+      } else if (heard === kind) this.forgetMember(memberId);
     });
   }
 
