@@ -5,7 +5,7 @@ import type { Db } from '../data/database';
 import type { TokenLookup } from '../http/guard';
 import type { Metrics } from '../http/metrics';
 import type { PinHasher } from './hasher';
-import { tokenHash } from './pins';
+import { tokenKey } from './pins';
 import { memberCaches } from '../data/memberCache';
 import { liveToken, type LiveToken } from './queries';
 import { registerSignInRoutes } from './routes';
@@ -35,14 +35,13 @@ const tokensOf = memberCaches<LiveToken>('tokens');
 export function tokenLookup(db: Db, now: () => number): TokenLookup {
   const cache = tokensOf(db);
   return (token) => {
-    const hash = tokenHash(token);
-    const key = hash.toString('base64');
+    const key = tokenKey(token);
     const t = now();
     const kept = cache.get(key);
     if (kept && kept.expiresAt > t) return kept.member;
     if (kept) cache.delete(key);
     const mark = cache.mark();
-    return liveToken(db, hash, t).then((live) => {
+    return liveToken(db, Buffer.from(key, 'base64'), t).then((live) => {
       if (!live) return undefined;
       cache.keep(key, live.member.id, live, mark);
       return live.member;
