@@ -24,6 +24,7 @@ const FILES = [
   'server/data/processes.test.ts',
   'server/http/proxy.test.ts',
   'server/data/outage.test.ts',
+  'server/data/changes.test.ts',
   'server/lists/queues.test.ts',
   'server/http/metrics.test.ts',
   'server/staff/staff.test.ts',

@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 
+import { changeWatchOf, watchChanges } from './data/changes';
 import {
   clearAll,
   isSeeded,
@@ -84,6 +85,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   });
   startServing(db);
+  // From here on the caches of signed-in requests may answer (data/changes.ts).
+  await watchChanges(db);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -126,18 +129,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   metrics.observe(app);
   app.decorate('corvello', { db, imagesDir, now, metrics });
   app.decorateRequest('member', null);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    changeWatchOf(db).stop();
+    await db.destroy();
+  });
 
   answerErrors(app);
 
   // The one place the asked-for language is read: every reply's `message`, the refusals of
   // hooks, limits and deadlines included, is worded in Tamil as it leaves when Tamil is asked for.
-  app.addHook('preSerialization', async (request, _reply, payload) =>
-    inLanguage(payload, replyLanguage(request.headers['accept-language'])),
-  );
+  // A callback hook, and nothing to read when no language is asked for: it runs on every reply.
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    const asked = request.headers['accept-language'];
+    done(null, asked === undefined ? payload : inLanguage(payload, replyLanguage(asked)));
+  });
   answerWithin(app, options.requestDeadlineMs ?? REQUEST_DEADLINE_MS);
   registerHealth(app, db);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
 
   // Only when the client asks; the list replies bring their own compressed forms (lists/cache.ts).
   await app.register(compress, {

@@ -120,6 +120,11 @@ export function startServing(db: Db): void {
   if (pool) pool.serving = true;
 }
 
+/** The connection that holds the presence lock (PostgreSQL), which also hears change notices. */
+export function presenceOf(db: Db): Presence | undefined {
+  return pools.get(db)?.presence;
+}
+
 /** Whether this process's presence lock is held (always, on SQLite: the file's locks tell). */
 export function presenceHeld(db: Db): boolean {
   return pools.get(db)?.presence.held ?? true;

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../app';
+import { changeWatchOf } from './changes';
 import { DEMO } from '../seed/demo';
 import { MESSAGES } from '../http/messages';
 import { call, describeOnPostgres, freshDatabase, signIn, type Reply } from '../testing/testkit';
@@ -141,6 +142,11 @@ describeOnPostgres('the server while PostgreSQL does not answer', () => {
       expect(await probe('/readyz')).toEqual({ statusCode: 200, retryAfter: undefined });
 
       await hole.set(mode);
+      // Answers kept in memory stand until the server's look for other processes' writes has
+      // gone unanswered (within CONFIRMED_MS); from then on every request needs the database.
+      const watch = changeWatchOf(app.corvello.db);
+      for (let t = 0; t < 100 && watch.watching(); t += 1) await pause(50);
+      expect(watch.watching()).toBe(false);
       const [member, verify, ready, health] = await Promise.all([
         signedIn(),
         signInStep(),

@@ -10,8 +10,19 @@ import pg from 'pg';
  */
 export const PRESENCE_LOCK = `460817303, hashtext(current_schema())`;
 
+/** The channel on which writes are told to every process on the database (changes.ts). */
+export const CHANGES_CHANNEL = 'corvello_changes';
+
+/**
+ * What the presence connection hears on CHANGES_CHANNEL from its own schema: a notice's text, or
+ * null when it may have missed some (the connection went, or came back).
+ */
+export type NoticeListener = (notice: string | null) => void;
+
 export class Presence {
   held = false;
+  /** Set once by the change watch; the connection listens for as long as the lock is held. */
+  onNotice: NoticeListener | undefined;
   private client: pg.Client | undefined;
   private stopped = false;
   private retry: NodeJS.Timeout | undefined;
@@ -26,9 +37,29 @@ export class Presence {
     client.on('end', () => this.lost(client));
     await client.connect();
     await client.query(`SELECT pg_advisory_lock_shared(${PRESENCE_LOCK})`);
+    // Notices are database-wide; each carries its schema, and only this schema's count here.
+    const schema = (await client.query<{ s: string }>('SELECT current_schema() AS s')).rows[0]?.s;
+    const prefix = `${schema ?? ''} `;
+    client.on('notification', (message) => {
+      if (this.client !== client || !message.payload?.startsWith(prefix)) return;
+      this.onNotice?.(message.payload.slice(prefix.length));
+    });
+    await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     if (this.client !== client) return;
     this.held = true;
     this.backoffMs = 250;
+    // Whatever was written while nobody listened is unknown.
+    this.onNotice?.(null);
+  }
+
+  /**
+   * One round trip on the presence connection. PostgreSQL sends a listening session the notices
+   * committed before a query ahead of that query's answer, so every notice committed before the
+   * ping was sent has been heard once it resolves.
+   */
+  async ping(): Promise<void> {
+    if (!this.client || !this.held) throw new Error('not connected');
+    await this.client.query('SELECT 1');
   }
 
   /** The connection went (PostgreSQL restarted): take the lock again as soon as it answers. */
@@ -36,6 +67,7 @@ export class Presence {
     if (client !== this.client) return;
     this.held = false;
     this.client = undefined;
+    this.onNotice?.(null);
     client.end().catch(() => undefined);
     if (this.stopped || this.retry) return;
     this.retry = setTimeout(() => {

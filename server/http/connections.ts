@@ -49,18 +49,21 @@ export function capConnectionsPerAddress(server: Server, max: number): void {
  */
 export function limitPipelining(app: FastifyInstance, max: number): void {
   const waiting = new WeakMap<object, number>();
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks: they run on every request, and an async hook costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket as Socket | undefined;
-    if (!socket) return;
+    if (!socket) return done();
     const count = (waiting.get(socket) ?? 0) + 1;
     waiting.set(socket, count);
     if (count > max || socket.destroyed) {
       socket.destroy();
       reply.hijack();
     }
+    done();
   });
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     const socket = request.raw.socket as Socket | undefined;
     if (socket) waiting.set(socket, (waiting.get(socket) ?? 1) - 1);
+    done();
   });
 }

@@ -33,15 +33,33 @@ export interface Guard {
   memberLimit: onRequestHookHandler;
 }
 
-/** The member a token belongs to, or nothing: given by sign-in, which keeps the tokens. */
-export type TokenLookup = (token: string) => Promise<SignedInMember | undefined>;
+/**
+ * The member a token belongs to, or nothing: given by sign-in, which keeps the tokens. A token
+ * it has in memory is answered at once, without a promise.
+ */
+export type TokenLookup = (
+  token: string,
+) => SignedInMember | undefined | Promise<SignedInMember | undefined>;
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 export function requireMember(lookup: TokenLookup): onRequestHookHandler {
-  return async (request, reply) => {
-    const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(request.headers.authorization ?? '');
-    const member = match?.[1] ? await lookup(match[1]) : undefined;
-    if (!member) return reply.code(401).send(refuse(MESSAGES.unauthorised));
-    request.member = member;
+  // A callback hook: most requests are answered from memory, and an async hook would cost a
+  // promise and a turn of the microtask queue on each.
+  return (request, reply, done) => {
+    const admit = (member: SignedInMember | undefined) => {
+      if (!member) {
+        reply.code(401).send(refuse(MESSAGES.unauthorised));
+        return;
+      }
+      request.member = member;
+      done();
+    };
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    if (!token) return admit(undefined);
+    const found = lookup(token);
+    if (found instanceof Promise) found.then(admit, (error: Error) => done(error));
+    else admit(found);
   };
 }
 

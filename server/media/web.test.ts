@@ -1,11 +1,15 @@
 // The web build served at "/": its files, the page for deep links, and nothing outside it.
+import helmet from 'helmet';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompressWebBuild } from '../../scripts/precompress';
 import { memberByProfileId } from '../data/members';
+import { HELMET_OPTIONS } from '../http/security';
 import { freshServer, type TestServer } from '../testing/testkit';
 
 const HASH = 'b4eb097d35f44ed943676fd56f6bdc51';
@@ -145,8 +149,27 @@ describe('the web app', () => {
   });
 });
 
+/** What helmet's own middleware puts on a plain node:http reply, given the server's options. */
+async function helmetsOwnHeaders(): Promise<Record<string, string>> {
+  const plain = http.createServer((req, res) => helmet(HELMET_OPTIONS)(req, res, () => res.end()));
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = plain.address() as AddressInfo;
+    const headers = (await fetch(`http://127.0.0.1:${port}/`)).headers;
+    const skip = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+    return Object.fromEntries([...headers].filter(([name]) => !skip.has(name)));
+  } finally {
+    plain.close();
+  }
+}
+
 describe('security headers', () => {
   const API = '/laravel-Api/public/api';
+  let helmets: Record<string, string>;
+  beforeAll(async () => {
+    helmets = await helmetsOwnHeaders();
+  });
+
   // The page, a file, a picture, an API reply, a refusal and a miss.
   it.each([
     ['/', 200],
@@ -154,9 +177,15 @@ describe('security headers', () => {
     [`${API}/My-Profile`, 401],
     [`${API}/nowhere`, 404],
     ['/admin/bridegroomphotos/none.png', 404],
+    ['/healthz', 200],
   ])('are on the reply to %s', async (url, status) => {
     const reply = await get(url);
     expect(reply.statusCode).toBe(status);
+    // Exactly helmet's, though the server works them out once rather than per reply.
+    expect(Object.keys(helmets).length).toBeGreaterThan(8);
+    for (const [name, value] of Object.entries(helmets))
+      expect([name, reply.headers[name]]).toEqual([name, value]);
+    expect(reply.headers).not.toHaveProperty('x-powered-by');
     const policy = String(reply.headers['content-security-policy']);
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("script-src 'self';");

@@ -1,7 +1,9 @@
 // Requests for a member's phone number: made by members, listed for them, approved by staff.
 import { sql } from 'kysely';
 
+import { announce } from '../data/changes';
 import { compiledOnce, type Db } from '../data/database';
+import { memberCaches } from '../data/memberCache';
 import type { ContactRequestRecord } from '../http/contract';
 
 export interface RequestRow {
@@ -37,7 +39,9 @@ export async function createRequest(
     .values({ member_id: member, target_id: target, requested_at: now })
     .onConflict((c) => c.doNothing())
     .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  const made = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (made) await announce(db, 'requests', member);
+  return made;
 }
 
 const requestCountRow = compiledOnce(
@@ -46,12 +50,26 @@ const requestCountRow = compiledOnce(
     WHERE member_id = ${member}`,
 );
 
-export async function requestCounts(
-  db: Db,
-  member: number,
-): Promise<{ complete: number; total: number }> {
+type Counts = { complete: number; total: number };
+const countsOf = memberCaches<Counts>('requests');
+
+/**
+ * A member's requests, approved and all. Read on every "/Request-count", so kept in memory until
+ * a change to the member's requests is heard (data/changes.ts).
+ */
+export async function requestCounts(db: Db, member: number): Promise<Counts> {
+  const cache = countsOf(db);
+  const key = String(member);
+  const kept = cache.get(key);
+  if (kept) return kept;
+  const mark = cache.mark();
   const row = (await requestCountRow(db, member))[0];
-  return { complete: Number(row?.complete ?? 0), total: Number(row?.total ?? 0) };
+  const counts = Object.freeze({
+    complete: Number(row?.complete ?? 0),
+    total: Number(row?.total ?? 0),
+  });
+  cache.keep(key, member, counts, mark);
+  return counts;
 }
 
 /** Times as members read them on the request cards, in India's time. */
@@ -132,5 +150,7 @@ export async function approveRequests(
     .where('member_id', '=', member)
     .where('approved_at', 'is', null);
   if (target !== null) query = query.where('target_id', '=', target);
-  return Number((await query.executeTakeFirst()).numUpdatedRows);
+  const approved = Number((await query.executeTakeFirst()).numUpdatedRows);
+  if (approved > 0) await announce(db, 'requests', member);
+  return approved;
 }

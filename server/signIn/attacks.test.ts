@@ -196,7 +196,10 @@ describe('sessions and files', () => {
   it(`keep at most ${MAX_LIVE_TOKENS} live tokens per member, ending the oldest`, async () => {
     const tokens: string[] = [];
     for (let i = 0; i < MAX_LIVE_TOKENS + 2; i++) {
-      tokens.push(await signIn(server.app, owner, OWNER_PHONE));
+      const token = await signIn(server.app, owner, OWNER_PHONE);
+      // Used as issued, so that the process has it in memory when a later sign-in ends it.
+      expect((await call(server.app, 'GET', '/Request-count', { token })).statusCode).toBe(200);
+      tokens.push(token);
       server.clock.t += 1000;
     }
     const open = await Promise.all(

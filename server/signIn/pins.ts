@@ -68,7 +68,15 @@ export function newToken(): { token: string; hash: Buffer } {
 }
 
 export function tokenHash(token: string): Buffer {
-  return crypto.createHash('sha256').update(token, 'utf8').digest();
+  return Buffer.from(tokenKey(token), 'base64');
+}
+
+/**
+ * The same hash as text, read on every signed-in request: the one-shot hash straight to a string
+ * takes a seventh of the time of a hash object and a Buffer turned into text.
+ */
+export function tokenKey(token: string): string {
+  return crypto.hash('sha256', token, 'base64');
 }
 
 /**

@@ -5,8 +5,9 @@ import type { Db } from '../data/database';
 import type { TokenLookup } from '../http/guard';
 import type { Metrics } from '../http/metrics';
 import type { PinHasher } from './hasher';
-import { tokenHash } from './pins';
-import { memberByTokenHash } from './queries';
+import { tokenKey } from './pins';
+import { memberCaches } from '../data/memberCache';
+import { liveToken, type LiveToken } from './queries';
 import { registerSignInRoutes } from './routes';
 
 export interface SignInOptions {
@@ -24,7 +25,26 @@ export const signIn: FastifyPluginAsync<SignInOptions> = async (api, options) =>
   registerSignInRoutes(api, options);
 };
 
-/** Who a bearer token names, while it lives. */
+const tokensOf = memberCaches<LiveToken>('tokens');
+
+/**
+ * Who a bearer token names, while it lives. A token found live is kept in memory (only those:
+ * a token just issued anywhere works at once) until a change to the member's tokens is heard:
+ * at once from this process, and from another within CONFIRMED_MS (data/changes.ts).
+ */
 export function tokenLookup(db: Db, now: () => number): TokenLookup {
-  return (token) => memberByTokenHash(db, tokenHash(token), now());
+  const cache = tokensOf(db);
+  return (token) => {
+    const key = tokenKey(token);
+    const t = now();
+    const kept = cache.get(key);
+    if (kept && kept.expiresAt > t) return kept.member;
+    if (kept) cache.delete(key);
+    const mark = cache.mark();
+    return liveToken(db, Buffer.from(key, 'base64'), t).then((live) => {
+      if (!live) return undefined;
+      cache.keep(key, live.member.id, live, mark);
+      return live.member;
+    });
+  };
 }

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 
 import { compiledOnce, type Db } from '../data/database';
 import { SIGNED_IN_COLUMNS, type SignedInMember } from '../data/members';
+import { changeWatchOf, tellOthers } from '../data/changes';
 
 export async function recordVerification(
   db: Db,
@@ -36,7 +37,9 @@ export async function storePin(db: Db, id: number, hash: Buffer, salt: Buffer): 
       .execute();
     // A new PIN ends every session opened with the old one.
     await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+    await tellOthers(db, trx, 'tokens', id);
   });
+  changeWatchOf(db).hear('tokens', id);
 }
 
 /**
@@ -50,17 +53,22 @@ export async function storePinInWindow(
   hash: Buffer,
   salt: Buffer,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const stored = await db.transaction().execute(async (trx) => {
     const changed = await trx
       .updateTable('members')
       .set({ pin_hash: hash, pin_salt: salt, ...NEW_PIN })
       .where('id', '=', id)
       .where('verified_at', '=', openedAt)
       .executeTakeFirst();
-    const stored = Number(changed.numUpdatedRows) > 0;
-    if (stored) await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
-    return stored;
+    const done = Number(changed.numUpdatedRows) > 0;
+    if (done) {
+      await trx.deleteFrom('tokens').where('member_id', '=', id).execute();
+      await tellOthers(db, trx, 'tokens', id);
+    }
+    return done;
   });
+  if (stored) changeWatchOf(db).hear('tokens', id);
+  return stored;
 }
 
 export type PinAttempt =
@@ -211,20 +219,29 @@ export async function storeToken(
     await sql`DELETE FROM tokens WHERE member_id = ${memberId} AND id NOT IN (
         SELECT id FROM tokens WHERE member_id = ${memberId}
         ORDER BY created_at DESC, id DESC LIMIT ${maxLive})`.execute(trx);
+    // The cap may have ended one of the member's tokens that processes keep.
+    await tellOthers(db, trx, 'tokens', memberId);
   });
+  changeWatchOf(db).hear('tokens', memberId);
 }
 
-/** The member a live token belongs to, read on every signed-in request. */
+export interface LiveToken {
+  member: SignedInMember;
+  /** When the token itself ends, on the server's clock. */
+  expiresAt: number;
+}
+
+/** The member a live token belongs to, and when the token ends. */
 const signedInMember = compiledOnce((hash: Buffer, now: number) => {
   const columns = sql.join(SIGNED_IN_COLUMNS.map((c) => sql.ref(`m.${c}`)));
-  return sql<SignedInMember>`SELECT ${columns} FROM tokens t JOIN members m ON m.id = t.member_id
+  return sql<SignedInMember & { token_expires_at: number }>`SELECT ${columns},
+    t.expires_at AS token_expires_at FROM tokens t JOIN members m ON m.id = t.member_id
     WHERE t.hash = ${hash} AND t.expires_at > ${now}`;
 });
 
-export async function memberByTokenHash(
-  db: Db,
-  hash: Buffer,
-  now: number,
-): Promise<SignedInMember | undefined> {
-  return (await signedInMember(db, hash, now))[0];
+export async function liveToken(db: Db, hash: Buffer, now: number): Promise<LiveToken | undefined> {
+  const row = (await signedInMember(db, hash, now))[0];
+  if (!row) return undefined;
+  const { token_expires_at: expiresAt, ...member } = row;
+  return { member, expiresAt: Number(expiresAt) };
 }
