@@ -5,7 +5,7 @@ import { API_PREFIX } from '../http/contract';
 import { DEMO } from '../seed/demo';
 import { Busy, HeavyWork, TooManyWaiting } from './queues';
 import { MESSAGES } from '../http/messages';
-import { addMember, call, freshServer, signIn, type Reply } from '../testing/testkit';
+import { addMember, call, freshServer, signIn } from '../testing/testkit';
 
 describe('heavy work', () => {
   const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -103,7 +103,6 @@ describe('heavy work', () => {
 });
 
 describe('list makings of one member', () => {
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
   const search = (i: number) => ({
     from_age: String(18 + (i % 29)),
     to_age: String(50 + Math.floor(i / 29)),
@@ -126,28 +125,40 @@ describe('list makings of one member', () => {
       const [probe = '', ...others] = await Promise.all(
         brides.map((who) => signIn(server.app, who)),
       );
-      /** One member's first list, timed, while `load` other requests arrive at once before it. */
-      const firstListAfter = async (token: string, load: () => Promise<Reply>) => {
-        const sent = Array.from({ length: 290 }, load);
-        const started = performance.now();
-        const reply = await call(server.app, 'POST', '/All-profiles', { body: {}, token });
-        const took = performance.now() - started;
-        expect(reply.statusCode).toBe(200);
-        return { took, replies: await Promise.all(sent) };
-      };
-
-      // Unloaded for lists: as many trivial requests arrive, on this machine now.
-      const unloaded: number[] = [];
-      for (const token of others) {
-        const trivial = () => call(server.app, 'GET', '/Request-count', { token: flooder });
-        unloaded.push((await firstListAfter(token, trivial)).took);
-      }
+      // Another member's first list, asked for once the flooder's searches fill their places
+      // (the first refusal), takes the next free turn instead of queueing behind the flooder's
+      // searches that keep arriving (a shared queue would hold about a hundred of them ahead of
+      // it). While it is made in one turn the flooder's searches go on in the other, a dozen
+      // or so of them: the bound leaves room for that, whatever the machine's speed.
+      let answered = 0;
+      let full: () => void = () => undefined;
+      const filled = new Promise<void>((resolve) => (full = resolve));
       let i = 0;
-      const searches = () =>
-        call(server.app, 'POST', '/All-profiles-search', { token: flooder, body: search(i++) });
-      const loaded = await firstListAfter(probe, searches);
-
-      expect(loaded.took).toBeLessThan(5 * median(unloaded));
+      const sent = Array.from({ length: 290 }, async () => {
+        const reply = await call(server.app, 'POST', '/All-profiles-search', {
+          token: flooder,
+          body: search(i++),
+        });
+        if (reply.statusCode === 200) answered++;
+        else full();
+        return reply;
+      });
+      await filled;
+      const answeredBefore = answered;
+      const probeReply = await call(server.app, 'POST', '/All-profiles', {
+        body: {},
+        token: probe,
+      });
+      const answeredBeforeProbe = answered - answeredBefore;
+      expect(probeReply.statusCode).toBe(200);
+      const loaded = { replies: await Promise.all(sent) };
+      expect(answeredBeforeProbe).toBeLessThan(50);
+      // Other members are not refused for the flooder's sake.
+      for (const token of others) {
+        expect(
+          (await call(server.app, 'POST', '/All-profiles', { body: {}, token })).statusCode,
+        ).toBe(200);
+      }
       const refused = loaded.replies.filter((r) => r.statusCode !== 200);
       expect(new Set(refused.map((r) => JSON.stringify([r.statusCode, r.body])))).toEqual(
         new Set([JSON.stringify([429, { status: false, message: MESSAGES.tooManyRequests }])]),
