@@ -10,7 +10,8 @@
 // brotli (which cannot be spliced) is made once per change of the member's marks. Only those
 // re-made segments and compressed bodies are kept per member, in a bounded cache; the smaller
 // per-member lists are kept whole, bounded too. Everything is dropped when a write bumps a data
-// version (see `data_versions` in data/schemaSteps.ts). The fields and their order come from
+// version (see `data_versions` in data/schemaSteps.ts; read for many requests at once by
+// versions.ts), and lists answered from memory take turns (turns.ts). The fields and their order come from
 // the one declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts);
 // tests hold the bytes to what serialising the records of profiles/queries.ts gives.
 import { negotiate } from '@fastify/accept-negotiator';
@@ -27,6 +28,8 @@ import type { Db } from '../data/database';
 import { Abandoned, type HeavyWork } from './queues';
 import { DAY_MS, agesOn, otherGender, type SignedInMember } from '../data/members';
 import { sharedFields, type CardRow } from '../profiles/queries';
+import { Turns, type Turn } from './turns';
+import { DataVersions } from './versions';
 
 export type ListName = 'all' | 'recent' | 'doctors' | 'shortlists' | 'interests' | 'viewed';
 
@@ -108,6 +111,9 @@ interface Overlay {
 /** Cards a segment holds: small enough that a mark costs little, big enough to compress well. */
 export const SEGMENT_CARDS = 512;
 
+/** Lists answered from memory at once; the rest wait their turn (turns.ts). */
+const ANSWERED_AT_ONCE = 8;
+
 interface Flight<T> {
   waiters: (() => boolean)[];
   done: Promise<T>;
@@ -143,11 +149,15 @@ export class ProfileLists {
     max: 20_000,
   });
   private readonly flights = new Map<string, Flight<unknown>>();
+  private readonly turns = new Turns(ANSWERED_AT_ONCE);
+  /** The data versions in the database, so writes of any process or staff command count. */
+  private readonly versions: DataVersions;
 
   constructor(options: ListsOptions) {
     this.db = options.db;
     this.heavy = options.heavy;
     this.cacheUse = options.cacheUse;
+    this.versions = new DataVersions(this.db);
     const bytes = options.cacheBytes ?? 64 * 1024 * 1024;
     this.replies = new LRUCache<string, ListReply>({
       maxSize: bytes / 2,
@@ -180,17 +190,22 @@ export class ProfileLists {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
-    let entry: ListReply;
+    const turn = await this.turns.take();
     try {
-      entry = await this.reply(name, member, now, stillWanted(request));
-    } catch (error) {
-      if (!(error instanceof Abandoned)) throw error;
-      // Nobody is left to answer.
-      reply.hijack();
-      reply.raw.destroy();
-      return reply;
+      let entry: ListReply;
+      try {
+        entry = await this.reply(name, member, now, stillWanted(request), turn);
+      } catch (error) {
+        if (!(error instanceof Abandoned)) throw error;
+        // Nobody is left to answer.
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
+      return await sendJson(entry, request, reply);
+    } finally {
+      turn.end();
     }
-    return sendJson(entry, request, reply);
   }
 
   /**
@@ -202,8 +217,9 @@ export class ProfileLists {
     member: SignedInMember,
     now: number,
     wanted: () => boolean,
+    turn?: Turn,
   ): Promise<ListReply> {
-    if (name === 'all' || name === 'doctors') return this.bigList(name, member, now, wanted);
+    if (name === 'all' || name === 'doctors') return this.bigList(name, member, now, wanted, turn);
     const version = await this.versionFor(member, now);
     const key = `${member.id}:${name}`;
     // "Recently joined" moves with the clock itself, so it is made anew each time.
@@ -211,7 +227,7 @@ export class ProfileLists {
     const kept = keep ? this.replies.get(key) : undefined;
     if (keep) this.cacheUse?.(kept?.version === version);
     if (kept?.version === version) return kept;
-    return this.made(`${key}@${version}`, String(member.id), wanted, async () => {
+    return this.made(`${key}@${version}`, String(member.id), wanted, turn, async () => {
       const made = this.entry(version, await this.body(name, member, now));
       if (keep) this.replies.set(key, made);
       return made;
@@ -224,6 +240,7 @@ export class ProfileLists {
     member: SignedInMember,
     now: number,
     wanted: () => boolean,
+    turn: Turn | undefined,
   ): Promise<ListReply> {
     const version = await this.versionFor(member, now);
     const owner = String(member.id);
@@ -232,7 +249,7 @@ export class ProfileLists {
     const shared =
       kept?.key === sharedKey
         ? kept
-        : await this.sharedList(name, member.gender, now, wanted, owner);
+        : await this.sharedList(name, member.gender, now, wanted, owner, turn);
     const relations = await this.relationsAt(member.id, version);
     const marked = markedSegments(shared, relations);
     if (marked.length === 0) {
@@ -245,7 +262,7 @@ export class ProfileLists {
     if (overlay?.version === version && overlay.reply.version === shared.reply.version) {
       return overlay.reply;
     }
-    const made = await this.made(`${key}@${version}`, owner, wanted, async () => {
+    const made = await this.made(`${key}@${version}`, owner, wanted, turn, async () => {
       const own = new Map<number, Buffer>();
       for (const segment of marked) {
         own.set(
@@ -280,12 +297,13 @@ export class ProfileLists {
     now: number,
     wanted: () => boolean,
     owner: string,
+    turn?: Turn,
   ): Promise<SharedList> {
-    const { everyone } = await this.versions(0);
+    const { everyone } = await this.versions.of(0);
     const key = `${name}:${gender}:${everyone}:${Math.floor(now / DAY_MS)}`;
     const kept = this.sharedLists.get(`${name}:${gender}`);
     if (kept?.key === key) return kept;
-    return this.made(key, owner, wanted, async () => {
+    return this.made(key, owner, wanted, turn, async () => {
       const part = await this.sharedPart(now);
       const ofOther = gender === null ? [] : part.ofGender[otherGender(gender)];
       const cards = name === 'doctors' ? ofOther.filter((card) => card.isDoctor) : ofOther;
@@ -397,7 +415,7 @@ export class ProfileLists {
 
   /** Every member's card, serialised once per data version of the members and per day (ages). */
   private async sharedPart(now: number): Promise<SharedPart> {
-    const key = `${(await this.versions(0)).everyone}:${Math.floor(now / DAY_MS)}`;
+    const key = `${(await this.versions.of(0)).everyone}:${Math.floor(now / DAY_MS)}`;
     if (this.shared?.key === key) return this.shared;
     const rows: CardColumns[] = await this.db
       .selectFrom('members')
@@ -440,19 +458,8 @@ export class ProfileLists {
     return part;
   }
 
-  /** The data versions in the database, so writes of any process or staff command count. */
-  private async versions(member: number): Promise<{ everyone: number; mine: number }> {
-    const rows = await sql<{ everyone: number; mine: number }>`SELECT
-        coalesce((SELECT version FROM data_versions WHERE scope = 0), 0) AS everyone,
-        coalesce((SELECT version FROM data_versions WHERE scope = ${member}), 0) AS mine`.execute(
-      this.db,
-    );
-    const row = rows.rows[0];
-    return { everyone: Number(row?.everyone ?? 0), mine: Number(row?.mine ?? 0) };
-  }
-
   private async versionFor(member: SignedInMember, now: number): Promise<string> {
-    const { everyone, mine } = await this.versions(member.id);
+    const { everyone, mine } = await this.versions.of(member.id);
     return `${everyone}:${mine}:${Math.floor(now / DAY_MS)}:${member.gender}`;
   }
 
@@ -469,8 +476,11 @@ export class ProfileLists {
     key: string,
     owner: string,
     wanted: () => boolean,
+    turn: Turn | undefined,
     make: () => Promise<T>,
   ): Promise<T> {
+    // A making waits in the heavy-work queue, not in the turns of lists answered from memory.
+    turn?.yieldNow();
     for (;;) {
       try {
         return await this.flight(key, owner, wanted, make);
@@ -707,12 +717,17 @@ async function sendJson(
   const parts = encoding ? [await encodedAs(entry, encoding)] : entry.parts;
   if (encoding) reply.header('content-encoding', encoding);
   const length = parts.reduce((n, p) => n + p.length, 0);
-  if (parts.length === 1 && length <= PIECE) return reply.send(parts[0]);
+  if (parts.length === 1 && length <= WHOLE) return reply.send(parts[0]);
   reply.header('content-length', length);
   return reply.send(inPieces(parts));
 }
 
 const PIECE = 64 * 1024;
+/**
+ * A body this small (every compressed list at ten thousand members) goes to the connection at
+ * once: handing it over in pieces cost more than a quarter of the server's time per list.
+ */
+const WHOLE = 256 * 1024;
 
 /**
  * A large body handed to the connection a piece per event-loop turn: written at once, a hundred
