@@ -10,10 +10,11 @@
 // brotli (which cannot be spliced) is made once per change of the member's marks. Only those
 // re-made segments and compressed bodies are kept per member, in a bounded cache; the smaller
 // per-member lists are kept whole, bounded too. Everything is dropped when a write bumps a data
-// version (see `data_versions` in data/schemaSteps.ts; read for many requests at once by
-// versions.ts), and lists answered from memory take turns (turns.ts). The fields and their order come from
-// the one declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts);
-// tests hold the bytes to what serialising the records of profiles/queries.ts gives.
+// version (see `data_versions` in data/schemaSteps.ts; versions.ts reads them for many requests
+// at once), and lists answered from memory take turns (turns.ts). The fields and their order
+// come from the one declaration of the record (src/api/recordFields.ts, as zod in
+// src/api/contract.ts); tests hold the bytes to what serialising the records of
+// profiles/queries.ts gives.
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
