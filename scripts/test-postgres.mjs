@@ -25,6 +25,7 @@ const FILES = [
   'server/http/proxy.test.ts',
   'server/data/outage.test.ts',
   'server/lists/queues.test.ts',
+  'server/lists/versions.test.ts',
   'server/http/metrics.test.ts',
   'server/staff/staff.test.ts',
   'server/staff/actions.test.ts',

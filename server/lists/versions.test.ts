@@ -21,17 +21,22 @@ afterEach(async () => {
   await server.close();
 });
 
-/** The database with each query counted and its result held until `release` is called. */
-function held(): { db: Db; queries: () => number; release: () => void } {
+/** The database with each query counted and its result held, once it came, until `release`. */
+function held(): { db: Db; queries: () => number; release: () => void; came: Promise<void> } {
   let queries = 0;
   let release = () => {};
   let gate = Promise.resolve();
+  let cameNow = () => {};
+  const came = new Promise<void>((resolve) => {
+    cameNow = resolve;
+  });
   const plugin: KyselyPlugin = {
     transformQuery: (args) => {
       queries += 1;
       return args.node;
     },
     transformResult: async (args) => {
+      cameNow();
       await gate;
       return args.result;
     },
@@ -39,7 +44,7 @@ function held(): { db: Db; queries: () => number; release: () => void } {
   gate = new Promise<void>((resolve) => {
     release = resolve;
   });
-  return { db: db.withPlugin(plugin), queries: () => queries, release: () => release() };
+  return { db: db.withPlugin(plugin), queries: () => queries, release: () => release(), came };
 }
 
 /** What the table holds now, read the plain way. */
@@ -56,7 +61,9 @@ const bump = (scope: number) =>
   other
     .insertInto('data_versions')
     .values({ scope, version: 1 })
-    .onConflict((c) => c.column('scope').doUpdateSet((eb) => ({ version: eb('version', '+', 1) })))
+    .onConflict((c) =>
+      c.column('scope').doUpdateSet((eb) => ({ version: eb('data_versions.version', '+', 1) })),
+    )
     .execute();
 
 describe('the data versions', () => {
@@ -82,7 +89,7 @@ describe('the data versions', () => {
     const versions = new DataVersions(counted.db);
     const early = versions.of(3);
     // The early read has run and its result waits; then a write, then a later request.
-    await new Promise((resolve) => setImmediate(resolve));
+    await counted.came;
     await bump(3);
     const late = versions.of(3);
     counted.release();
