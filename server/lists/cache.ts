@@ -6,21 +6,17 @@
 // marked nobody, in segments of SEGMENT_CARDS cards, with its compressed forms made once. A
 // member with no marks among those cards is sent the shared list itself. A member with marks
 // gets the shared segments with the few that hold a marked card made again with the member's
-// own tails; its gzip is spliced from the shared segments' deflate streams and its own, and its
-// brotli (which cannot be spliced) is made once per change of the member's marks. Only those
-// re-made segments and compressed bodies are kept per member, in a bounded cache; the smaller
-// per-member lists are kept whole, bounded too. Everything is dropped when a write bumps a data
-// version (see `data_versions` in data/schemaSteps.ts; versions.ts reads them for many requests
-// at once), and lists answered from memory take turns (turns.ts). The fields and their order
-// come from the one declaration of the record (src/api/recordFields.ts, as zod in
-// src/api/contract.ts); tests hold the bytes to what serialising the records of
-// profiles/queries.ts gives.
-import { negotiate } from '@fastify/accept-negotiator';
+// own tails; its gzip is spliced from the shared segments' deflate streams and its own
+// (gzipSplice.ts), and its brotli (which cannot be spliced) is made once per change of the
+// member's marks. Only those re-made segments and compressed bodies are kept per member, in a
+// bounded cache; the smaller per-member lists are kept whole, bounded too. Everything is
+// dropped when a write bumps a data version (see `data_versions` in data/schemaSteps.ts;
+// versions.ts reads them for many requests at once). Lists answered from memory take turns
+// (turns.ts) and go out through send.ts. The fields and their order come from the one
+// declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts); tests
+// hold the bytes to what serialising the records of profiles/queries.ts gives.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
-import { Readable } from 'node:stream';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import { sql } from 'kysely';
 
@@ -29,6 +25,8 @@ import type { Db } from '../data/database';
 import { Abandoned, type HeavyWork } from './queues';
 import { DAY_MS, agesOn, otherGender, type SignedInMember } from '../data/members';
 import { sharedFields, type CardRow } from '../profiles/queries';
+import { splicedGzip, type Deflated } from './gzipSplice';
+import { encodedAs, sendJson, type ListReply } from './send';
 import { Turns, type Turn } from './turns';
 import { DataVersions } from './versions';
 
@@ -36,19 +34,7 @@ export type ListName = 'all' | 'recent' | 'doctors' | 'shortlists' | 'interests'
 
 export const RECENT_MS = 30 * DAY_MS;
 
-export const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
-/** Below this a reply is sent as it is: compressing would save nothing worth the work. */
-export const COMPRESS_THRESHOLD = 1024;
-export const BROTLI_OPTIONS = {
-  params: {
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-  },
-};
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+export { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, type ListReply } from './send';
 
 interface Card {
   id: number;
@@ -74,16 +60,6 @@ interface Relations {
   requests: Map<number, boolean>;
 }
 
-export interface ListReply {
-  version: string;
-  /** The body's JSON in pieces, shared with other replies where they are the same. */
-  parts: Buffer[];
-  length: number;
-  encoded: Map<Encoding, Promise<Buffer>>;
-  /** A gzip made from kept pieces instead of from the whole body. */
-  gzip?: () => Promise<Buffer>;
-}
-
 /** One of the big lists as a viewer who has marked nobody sees it. */
 interface SharedList {
   key: string;
@@ -93,12 +69,6 @@ interface SharedList {
   reply: ListReply;
   /** Each segment as raw deflate ending on a byte boundary, with its CRC-32. */
   deflated?: Promise<Deflated[]>;
-}
-
-interface Deflated {
-  raw: Buffer;
-  crc: number;
-  length: number;
 }
 
 /** A marked member's own pieces of one big list. */
@@ -592,167 +562,4 @@ function tail(card: Card, relations: Relations): string {
 /** False once the client that sent the request has gone. */
 export function stillWanted(request: FastifyRequest): () => boolean {
   return () => request.socket?.destroyed !== true;
-}
-
-function encodedAs(entry: ListReply, encoding: Encoding): Promise<Buffer> {
-  let done = entry.encoded.get(encoding);
-  if (!done) {
-    if (encoding === 'gzip' && entry.gzip) done = entry.gzip();
-    else {
-      const json =
-        entry.parts.length === 1 ? (entry.parts[0] as Buffer) : Buffer.concat(entry.parts);
-      done = encoding === 'br' ? brotli(json, BROTLI_OPTIONS) : gzip(json);
-    }
-    entry.encoded.set(encoding, done);
-  }
-  return done;
-}
-
-const deflateRaw = promisify(zlib.deflateRaw);
-
-/** A segment as raw deflate that ends byte-aligned and open, so that another may follow. */
-async function deflatedSegment(segment: Buffer): Promise<Deflated> {
-  const raw = await deflateRaw(segment, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
-  return { raw, crc: crc32(segment), length: segment.length };
-}
-
-/**
- * A gzip member spliced from deflate streams: the shared list's segments, the member's own where
- * marked. Each segment was deflated on its own, so each decodes without the ones before it.
- */
-async function splicedGzip(list: SharedList, own: Map<number, Buffer>): Promise<Buffer> {
-  list.deflated ??= Promise.all(list.reply.parts.map(deflatedSegment));
-  const shared = await list.deflated;
-  const mine = new Map(
-    await Promise.all([...own].map(async ([i, b]) => [i, await deflatedSegment(b)] as const)),
-  );
-  const pieces = shared.map((segment, i) => mine.get(i) ?? segment);
-  let crc = 0;
-  let length = 0;
-  for (const piece of pieces) {
-    crc = crc32Combine(crc, piece.crc, piece.length);
-    length += piece.length;
-  }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc >>> 0, 0);
-  trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return Buffer.concat([
-    GZIP_HEADER,
-    ...pieces.map((p) => p.raw),
-    // An empty final block closes the stream.
-    Buffer.from([0x03, 0x00]),
-    trailer,
-  ]);
-}
-
-/** Deflate, no name, no time, from Unix. */
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0, 0, 0, 0, 0, 0, 0x03]);
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) {
-    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function gf2Times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0, v = vector >>> 0; v !== 0; i++, v >>>= 1) {
-    if (v & 1) sum ^= matrix[i] as number;
-  }
-  return sum >>> 0;
-}
-
-function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n] as number);
-}
-
-/** The CRC-32 of two texts joined, from the CRC of each and the second's length (zlib's way). */
-export function crc32Combine(first: number, second: number, secondLength: number): number {
-  if (secondLength <= 0) return first >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row = (row << 1) >>> 0) odd[n] = row;
-  gf2Square(even, odd);
-  gf2Square(odd, even);
-  let crc = first >>> 0;
-  let length = secondLength;
-  for (;;) {
-    gf2Square(even, odd);
-    if (length % 2 === 1) crc = gf2Times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    gf2Square(odd, even);
-    if (length % 2 === 1) crc = gf2Times(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-  }
-  return (crc ^ second) >>> 0;
-}
-
-/** Sends kept JSON bytes, compressed only when the client asks for it. */
-async function sendJson(
-  entry: ListReply,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply> {
-  reply.header('content-type', 'application/json; charset=utf-8');
-  reply.header('vary', 'accept-encoding');
-  const accepted = request.headers['accept-encoding'];
-  const encoding =
-    entry.length >= COMPRESS_THRESHOLD && typeof accepted === 'string'
-      ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null)
-      : null;
-  const parts = encoding ? [await encodedAs(entry, encoding)] : entry.parts;
-  if (encoding) reply.header('content-encoding', encoding);
-  const length = parts.reduce((n, p) => n + p.length, 0);
-  if (parts.length === 1 && length <= WHOLE) return reply.send(parts[0]);
-  reply.header('content-length', length);
-  return reply.send(inPieces(parts));
-}
-
-const PIECE = 64 * 1024;
-/**
- * A body this small (every compressed list at ten thousand members) goes to the connection at
- * once: handing it over in pieces cost more than a quarter of the server's time per list.
- */
-const WHOLE = 256 * 1024;
-
-/**
- * A large body handed to the connection a piece per event-loop turn: written at once, a hundred
- * replies of 2 MB would copy hundreds of megabytes into the kernel before anything else runs.
- */
-function inPieces(parts: Buffer[]): Readable {
-  let part = 0;
-  let offset = 0;
-  return new Readable({
-    read() {
-      setImmediate(() => {
-        while (part < parts.length && offset >= (parts[part] as Buffer).length) {
-          part += 1;
-          offset = 0;
-        }
-        const body = parts[part];
-        if (!body) {
-          this.push(null);
-          return;
-        }
-        const end = Math.min(offset + PIECE, body.length);
-        this.push(body.subarray(offset, end));
-        offset = end;
-      });
-    },
-  });
 }
