@@ -26,6 +26,7 @@ const FILES = [
   'server/data/outage.test.ts',
   'server/data/changes.test.ts',
   'server/lists/queues.test.ts',
+  'server/lists/versions.test.ts',
   'server/http/metrics.test.ts',
   'server/staff/staff.test.ts',
   'server/staff/actions.test.ts',

@@ -92,7 +92,7 @@ export async function openDatabase(
   const limits = { ...DATABASE_LIMITS, ...options.limits };
   let db: Db;
   if ('url' in where) {
-    const pool = new LimitedPool(where.url, options.connections ?? 10, limits);
+    const pool = new LimitedPool(where.url, options.connections ?? 20, limits);
     db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     if (options.presence !== false) {

@@ -6,19 +6,17 @@
 // marked nobody, in segments of SEGMENT_CARDS cards, with its compressed forms made once. A
 // member with no marks among those cards is sent the shared list itself. A member with marks
 // gets the shared segments with the few that hold a marked card made again with the member's
-// own tails; its gzip is spliced from the shared segments' deflate streams and its own, and its
-// brotli (which cannot be spliced) is made once per change of the member's marks. Only those
-// re-made segments and compressed bodies are kept per member, in a bounded cache; the smaller
-// per-member lists are kept whole, bounded too. Everything is dropped when a write bumps a data
-// version (see `data_versions` in data/schemaSteps.ts). The fields and their order come from
-// the one declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts);
-// tests hold the bytes to what serialising the records of profiles/queries.ts gives.
-import { negotiate } from '@fastify/accept-negotiator';
+// own tails; its gzip is spliced from the shared segments' deflate streams and its own
+// (gzipSplice.ts), and its brotli (which cannot be spliced) is made once per change of the
+// member's marks. Only those re-made segments and compressed bodies are kept per member, in a
+// bounded cache; the smaller per-member lists are kept whole, bounded too. Everything is
+// dropped when a write bumps a data version (see `data_versions` in data/schemaSteps.ts;
+// versions.ts reads them for many requests at once). Lists answered from memory take turns
+// (turns.ts) and go out through send.ts. The fields and their order come from the one
+// declaration of the record (src/api/recordFields.ts, as zod in src/api/contract.ts); tests
+// hold the bytes to what serialising the records of profiles/queries.ts gives.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
-import { Readable } from 'node:stream';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import { sql } from 'kysely';
 
@@ -27,24 +25,16 @@ import type { Db } from '../data/database';
 import { Abandoned, type HeavyWork } from './queues';
 import { DAY_MS, agesOn, otherGender, type SignedInMember } from '../data/members';
 import { sharedFields, type CardRow } from '../profiles/queries';
+import { splicedGzip, type Deflated } from './gzipSplice';
+import { encodedAs, sendJson, type ListReply } from './send';
+import { Turns, type Turn } from './turns';
+import { DataVersions } from './versions';
 
 export type ListName = 'all' | 'recent' | 'doctors' | 'shortlists' | 'interests' | 'viewed';
 
 export const RECENT_MS = 30 * DAY_MS;
 
-export const ENCODINGS = ['br', 'gzip'] as const;
-type Encoding = (typeof ENCODINGS)[number];
-/** Below this a reply is sent as it is: compressing would save nothing worth the work. */
-export const COMPRESS_THRESHOLD = 1024;
-export const BROTLI_OPTIONS = {
-  params: {
-    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-    [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-  },
-};
-
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+export { BROTLI_OPTIONS, COMPRESS_THRESHOLD, ENCODINGS, type ListReply } from './send';
 
 interface Card {
   id: number;
@@ -70,16 +60,6 @@ interface Relations {
   requests: Map<number, boolean>;
 }
 
-export interface ListReply {
-  version: string;
-  /** The body's JSON in pieces, shared with other replies where they are the same. */
-  parts: Buffer[];
-  length: number;
-  encoded: Map<Encoding, Promise<Buffer>>;
-  /** A gzip made from kept pieces instead of from the whole body. */
-  gzip?: () => Promise<Buffer>;
-}
-
 /** One of the big lists as a viewer who has marked nobody sees it. */
 interface SharedList {
   key: string;
@@ -89,12 +69,6 @@ interface SharedList {
   reply: ListReply;
   /** Each segment as raw deflate ending on a byte boundary, with its CRC-32. */
   deflated?: Promise<Deflated[]>;
-}
-
-interface Deflated {
-  raw: Buffer;
-  crc: number;
-  length: number;
 }
 
 /** A marked member's own pieces of one big list. */
@@ -107,6 +81,9 @@ interface Overlay {
 
 /** Cards a segment holds: small enough that a mark costs little, big enough to compress well. */
 export const SEGMENT_CARDS = 512;
+
+/** Lists answered from memory at once; the rest wait their turn (turns.ts). */
+const ANSWERED_AT_ONCE = 8;
 
 interface Flight<T> {
   waiters: (() => boolean)[];
@@ -143,11 +120,15 @@ export class ProfileLists {
     max: 20_000,
   });
   private readonly flights = new Map<string, Flight<unknown>>();
+  private readonly turns = new Turns(ANSWERED_AT_ONCE);
+  /** The data versions in the database, so writes of any process or staff command count. */
+  private readonly versions: DataVersions;
 
   constructor(options: ListsOptions) {
     this.db = options.db;
     this.heavy = options.heavy;
     this.cacheUse = options.cacheUse;
+    this.versions = new DataVersions(this.db);
     const bytes = options.cacheBytes ?? 64 * 1024 * 1024;
     this.replies = new LRUCache<string, ListReply>({
       maxSize: bytes / 2,
@@ -180,17 +161,22 @@ export class ProfileLists {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply> {
-    let entry: ListReply;
+    const turn = await this.turns.take();
     try {
-      entry = await this.reply(name, member, now, stillWanted(request));
-    } catch (error) {
-      if (!(error instanceof Abandoned)) throw error;
-      // Nobody is left to answer.
-      reply.hijack();
-      reply.raw.destroy();
-      return reply;
+      let entry: ListReply;
+      try {
+        entry = await this.reply(name, member, now, stillWanted(request), turn);
+      } catch (error) {
+        if (!(error instanceof Abandoned)) throw error;
+        // Nobody is left to answer.
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
+      return await sendJson(entry, request, reply);
+    } finally {
+      turn.end();
     }
-    return sendJson(entry, request, reply);
   }
 
   /**
@@ -202,8 +188,9 @@ export class ProfileLists {
     member: SignedInMember,
     now: number,
     wanted: () => boolean,
+    turn?: Turn,
   ): Promise<ListReply> {
-    if (name === 'all' || name === 'doctors') return this.bigList(name, member, now, wanted);
+    if (name === 'all' || name === 'doctors') return this.bigList(name, member, now, wanted, turn);
     const version = await this.versionFor(member, now);
     const key = `${member.id}:${name}`;
     // "Recently joined" moves with the clock itself, so it is made anew each time.
@@ -211,7 +198,7 @@ export class ProfileLists {
     const kept = keep ? this.replies.get(key) : undefined;
     if (keep) this.cacheUse?.(kept?.version === version);
     if (kept?.version === version) return kept;
-    return this.made(`${key}@${version}`, String(member.id), wanted, async () => {
+    return this.made(`${key}@${version}`, String(member.id), wanted, turn, async () => {
       const made = this.entry(version, await this.body(name, member, now));
       if (keep) this.replies.set(key, made);
       return made;
@@ -224,6 +211,7 @@ export class ProfileLists {
     member: SignedInMember,
     now: number,
     wanted: () => boolean,
+    turn: Turn | undefined,
   ): Promise<ListReply> {
     const version = await this.versionFor(member, now);
     const owner = String(member.id);
@@ -232,7 +220,7 @@ export class ProfileLists {
     const shared =
       kept?.key === sharedKey
         ? kept
-        : await this.sharedList(name, member.gender, now, wanted, owner);
+        : await this.sharedList(name, member.gender, now, wanted, owner, turn);
     const relations = await this.relationsAt(member.id, version);
     const marked = markedSegments(shared, relations);
     if (marked.length === 0) {
@@ -245,7 +233,7 @@ export class ProfileLists {
     if (overlay?.version === version && overlay.reply.version === shared.reply.version) {
       return overlay.reply;
     }
-    const made = await this.made(`${key}@${version}`, owner, wanted, async () => {
+    const made = await this.made(`${key}@${version}`, owner, wanted, turn, async () => {
       const own = new Map<number, Buffer>();
       for (const segment of marked) {
         own.set(
@@ -280,12 +268,13 @@ export class ProfileLists {
     now: number,
     wanted: () => boolean,
     owner: string,
+    turn?: Turn,
   ): Promise<SharedList> {
-    const { everyone } = await this.versions(0);
+    const { everyone } = await this.versions.of(0);
     const key = `${name}:${gender}:${everyone}:${Math.floor(now / DAY_MS)}`;
     const kept = this.sharedLists.get(`${name}:${gender}`);
     if (kept?.key === key) return kept;
-    return this.made(key, owner, wanted, async () => {
+    return this.made(key, owner, wanted, turn, async () => {
       const part = await this.sharedPart(now);
       const ofOther = gender === null ? [] : part.ofGender[otherGender(gender)];
       const cards = name === 'doctors' ? ofOther.filter((card) => card.isDoctor) : ofOther;
@@ -397,7 +386,7 @@ export class ProfileLists {
 
   /** Every member's card, serialised once per data version of the members and per day (ages). */
   private async sharedPart(now: number): Promise<SharedPart> {
-    const key = `${(await this.versions(0)).everyone}:${Math.floor(now / DAY_MS)}`;
+    const key = `${(await this.versions.of(0)).everyone}:${Math.floor(now / DAY_MS)}`;
     if (this.shared?.key === key) return this.shared;
     const rows: CardColumns[] = await this.db
       .selectFrom('members')
@@ -440,19 +429,8 @@ export class ProfileLists {
     return part;
   }
 
-  /** The data versions in the database, so writes of any process or staff command count. */
-  private async versions(member: number): Promise<{ everyone: number; mine: number }> {
-    const rows = await sql<{ everyone: number; mine: number }>`SELECT
-        coalesce((SELECT version FROM data_versions WHERE scope = 0), 0) AS everyone,
-        coalesce((SELECT version FROM data_versions WHERE scope = ${member}), 0) AS mine`.execute(
-      this.db,
-    );
-    const row = rows.rows[0];
-    return { everyone: Number(row?.everyone ?? 0), mine: Number(row?.mine ?? 0) };
-  }
-
   private async versionFor(member: SignedInMember, now: number): Promise<string> {
-    const { everyone, mine } = await this.versions(member.id);
+    const { everyone, mine } = await this.versions.of(member.id);
     return `${everyone}:${mine}:${Math.floor(now / DAY_MS)}:${member.gender}`;
   }
 
@@ -469,8 +447,11 @@ export class ProfileLists {
     key: string,
     owner: string,
     wanted: () => boolean,
+    turn: Turn | undefined,
     make: () => Promise<T>,
   ): Promise<T> {
+    // A making waits in the heavy-work queue, not in the turns of lists answered from memory.
+    turn?.yieldNow();
     for (;;) {
       try {
         return await this.flight(key, owner, wanted, make);
@@ -581,162 +562,4 @@ function tail(card: Card, relations: Relations): string {
 /** False once the client that sent the request has gone. */
 export function stillWanted(request: FastifyRequest): () => boolean {
   return () => request.socket?.destroyed !== true;
-}
-
-function encodedAs(entry: ListReply, encoding: Encoding): Promise<Buffer> {
-  let done = entry.encoded.get(encoding);
-  if (!done) {
-    if (encoding === 'gzip' && entry.gzip) done = entry.gzip();
-    else {
-      const json =
-        entry.parts.length === 1 ? (entry.parts[0] as Buffer) : Buffer.concat(entry.parts);
-      done = encoding === 'br' ? brotli(json, BROTLI_OPTIONS) : gzip(json);
-    }
-    entry.encoded.set(encoding, done);
-  }
-  return done;
-}
-
-const deflateRaw = promisify(zlib.deflateRaw);
-
-/** A segment as raw deflate that ends byte-aligned and open, so that another may follow. */
-async function deflatedSegment(segment: Buffer): Promise<Deflated> {
-  const raw = await deflateRaw(segment, { finishFlush: zlib.constants.Z_SYNC_FLUSH });
-  return { raw, crc: crc32(segment), length: segment.length };
-}
-
-/**
- * A gzip member spliced from deflate streams: the shared list's segments, the member's own where
- * marked. Each segment was deflated on its own, so each decodes without the ones before it.
- */
-async function splicedGzip(list: SharedList, own: Map<number, Buffer>): Promise<Buffer> {
-  list.deflated ??= Promise.all(list.reply.parts.map(deflatedSegment));
-  const shared = await list.deflated;
-  const mine = new Map(
-    await Promise.all([...own].map(async ([i, b]) => [i, await deflatedSegment(b)] as const)),
-  );
-  const pieces = shared.map((segment, i) => mine.get(i) ?? segment);
-  let crc = 0;
-  let length = 0;
-  for (const piece of pieces) {
-    crc = crc32Combine(crc, piece.crc, piece.length);
-    length += piece.length;
-  }
-  const trailer = Buffer.alloc(8);
-  trailer.writeUInt32LE(crc >>> 0, 0);
-  trailer.writeUInt32LE(length % 2 ** 32, 4);
-  return Buffer.concat([
-    GZIP_HEADER,
-    ...pieces.map((p) => p.raw),
-    // An empty final block closes the stream.
-    Buffer.from([0x03, 0x00]),
-    trailer,
-  ]);
-}
-
-/** Deflate, no name, no time, from Unix. */
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 0x08, 0, 0, 0, 0, 0, 0, 0x03]);
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) {
-    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function gf2Times(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let i = 0, v = vector >>> 0; v !== 0; i++, v >>>= 1) {
-    if (v & 1) sum ^= matrix[i] as number;
-  }
-  return sum >>> 0;
-}
-
-function gf2Square(square: Uint32Array, matrix: Uint32Array): void {
-  for (let n = 0; n < 32; n++) square[n] = gf2Times(matrix, matrix[n] as number);
-}
-
-/** The CRC-32 of two texts joined, from the CRC of each and the second's length (zlib's way). */
-export function crc32Combine(first: number, second: number, secondLength: number): number {
-  if (secondLength <= 0) return first >>> 0;
-  const even = new Uint32Array(32);
-  const odd = new Uint32Array(32);
-  odd[0] = 0xedb88320;
-  for (let n = 1, row = 1; n < 32; n++, row = (row << 1) >>> 0) odd[n] = row;
-  gf2Square(even, odd);
-  gf2Square(odd, even);
-  let crc = first >>> 0;
-  let length = secondLength;
-  for (;;) {
-    gf2Square(even, odd);
-    if (length % 2 === 1) crc = gf2Times(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    gf2Square(odd, even);
-    if (length % 2 === 1) crc = gf2Times(odd, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-  }
-  return (crc ^ second) >>> 0;
-}
-
-/** Sends kept JSON bytes, compressed only when the client asks for it. */
-async function sendJson(
-  entry: ListReply,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply> {
-  reply.header('content-type', 'application/json; charset=utf-8');
-  reply.header('vary', 'accept-encoding');
-  const accepted = request.headers['accept-encoding'];
-  const encoding =
-    entry.length >= COMPRESS_THRESHOLD && typeof accepted === 'string'
-      ? (negotiate(accepted, [...ENCODINGS]) as Encoding | null)
-      : null;
-  const parts = encoding ? [await encodedAs(entry, encoding)] : entry.parts;
-  if (encoding) reply.header('content-encoding', encoding);
-  const length = parts.reduce((n, p) => n + p.length, 0);
-  if (parts.length === 1 && length <= PIECE) return reply.send(parts[0]);
-  reply.header('content-length', length);
-  return reply.send(inPieces(parts));
-}
-
-const PIECE = 64 * 1024;
-
-/**
- * A large body handed to the connection a piece per event-loop turn: written at once, a hundred
- * replies of 2 MB would copy hundreds of megabytes into the kernel before anything else runs.
- */
-function inPieces(parts: Buffer[]): Readable {
-  let part = 0;
-  let offset = 0;
-  return new Readable({
-    read() {
-      setImmediate(() => {
-        while (part < parts.length && offset >= (parts[part] as Buffer).length) {
-          part += 1;
-          offset = 0;
-        }
-        const body = parts[part];
-        if (!body) {
-          this.push(null);
-          return;
-        }
-        const end = Math.min(offset + PIECE, body.length);
-        this.push(body.subarray(offset, end));
-        offset = end;
-      });
-    },
-  });
 }

@@ -4,7 +4,8 @@ import * as fc from 'fast-check';
 
 import { fieldsOf, profileRecord } from '../../src/api/contract';
 import { profileRecordOf, type ProfileRow } from '../profiles/queries';
-import { cardHead, cardTail, crc32, crc32Combine } from './cache';
+import { cardHead, cardTail } from './cache';
+import { crc32, crc32Combine } from './gzipSplice';
 import zlib from 'node:zlib';
 
 const text = fc.string({ unit: 'binary', maxLength: 24 });
