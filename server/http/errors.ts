@@ -20,6 +20,9 @@ export function answerErrors(app: FastifyInstance): void {
         request.log.error({ code: error.code }, 'request failed');
       } else request.log.info({ code: error.code, statusCode }, 'request refused');
       if (statusCode === 503) reply.header('retry-after', '1');
+      // A refusal for work already waiting (a member's list queue) clears within a second; a
+      // limit's own refusal has set the wait of its window already.
+      if (statusCode === 429 && !reply.hasHeader('retry-after')) reply.header('retry-after', '1');
       const message =
         error.refusal ??
         (statusCode === 413

@@ -135,10 +135,17 @@ describe('list makings of one member', () => {
       const filled = new Promise<void>((resolve) => (full = resolve));
       let i = 0;
       const sent = Array.from({ length: 290 }, async () => {
-        const reply = await call(server.app, 'POST', '/All-profiles-search', {
-          token: flooder,
-          body: search(i++),
+        const sentAt = await server.app.inject({
+          method: 'POST',
+          url: `${API_PREFIX}/All-profiles-search`,
+          headers: { authorization: `Bearer ${flooder}` },
+          payload: search(i++),
         });
+        const reply = {
+          statusCode: sentAt.statusCode,
+          body: sentAt.json<unknown>(),
+          retryAfter: sentAt.headers['retry-after'],
+        };
         if (reply.statusCode === 200) answered++;
         else full();
         return reply;
@@ -160,8 +167,11 @@ describe('list makings of one member', () => {
         ).toBe(200);
       }
       const refused = loaded.replies.filter((r) => r.statusCode !== 200);
-      expect(new Set(refused.map((r) => JSON.stringify([r.statusCode, r.body])))).toEqual(
-        new Set([JSON.stringify([429, { status: false, message: MESSAGES.tooManyRequests }])]),
+      // Each refusal says when to ask again: the client holds its requests until then.
+      expect(
+        new Set(refused.map((r) => JSON.stringify([r.statusCode, r.body, r.retryAfter]))),
+      ).toEqual(
+        new Set([JSON.stringify([429, { status: false, message: MESSAGES.tooManyRequests }, '1'])]),
       );
       expect(loaded.replies.length - refused.length).toBeGreaterThanOrEqual(4);
     } finally {
