@@ -8,7 +8,9 @@ import { ensureWebBuild } from '../../e2e/webBuild';
 import { buildBlankTemplate } from './blank';
 import { CHROMIUM } from './browser';
 import { crowdOnSqlite, type Crowd } from './members';
+import { BENCH_DATABASE_URL, crowdOnPostgres } from '../server/postgres';
 import { seededServer, type Seeded } from './servers';
+import { timed, timedSync } from './timing';
 
 export interface Bench {
   /** Corvello's web build; BENCH_WEB_DIR measures a prepared one as it is (an older one, say). */
@@ -25,6 +27,8 @@ export interface Bench {
   crowd: () => Promise<Crowd>;
   /** The same on 100,000 members, fewer of them signed in. */
   hugeCrowd: () => Promise<Crowd>;
+  /** Three server processes on the PostgreSQL database of CORVELLO_BENCH_DATABASE_URL. */
+  pgCrowd: () => Promise<Crowd>;
   close: () => Promise<void>;
 }
 
@@ -43,17 +47,26 @@ function once<T>(make: () => T): { get: () => T; made: () => T | undefined } {
   };
 }
 
+const noop = () => {};
+
 export function createBench(): Bench {
   const webDir = once(() =>
-    process.env.BENCH_WEB_DIR ? path.resolve(process.env.BENCH_WEB_DIR) : ensureWebBuild(),
+    process.env.BENCH_WEB_DIR
+      ? path.resolve(process.env.BENCH_WEB_DIR)
+      : timedSync('web build', ensureWebBuild),
   );
-  const blankDir = once(buildBlankTemplate);
-  const small = once(() => seededServer(100, webDir.get()));
-  const big = once(() => seededServer(10_000, webDir.get()));
-  const blank = once(() => seededServer(100, blankDir.get()));
-  const browser = once(() => chromium.launch({ executablePath: CHROMIUM }));
-  const crowd = once(() => crowdOnSqlite(10_000));
-  const hugeCrowd = once(() => crowdOnSqlite(100_000, 40));
+  const blankDir = once(() => timedSync('blank template build', buildBlankTemplate));
+  const small = once(() => timed('web server, 100', () => seededServer(100, webDir.get())));
+  const big = once(() => timed('web server, 10,000', () => seededServer(10_000, webDir.get())));
+  const blank = once(() => timed('blank server', () => seededServer(100, blankDir.get())));
+  const browser = once(() =>
+    timed('browser start', () => chromium.launch({ executablePath: CHROMIUM })),
+  );
+  const crowd = once(() => timed('crowd, 10,000', () => crowdOnSqlite(10_000)));
+  const hugeCrowd = once(() => timed('crowd, 100,000', () => crowdOnSqlite(100_000, 40)));
+  const pgCrowd = once(() =>
+    timed('crowd, PostgreSQL', () => crowdOnPostgres(BENCH_DATABASE_URL!, 3)),
+  );
   return {
     webDir: webDir.get,
     blankDir: blankDir.get,
@@ -63,11 +76,13 @@ export function createBench(): Bench {
     browser: browser.get,
     crowd: crowd.get,
     hugeCrowd: hugeCrowd.get,
+    pgCrowd: pgCrowd.get,
     close: async () => {
-      await (await browser.made())?.close();
-      for (const c of [crowd, hugeCrowd]) await (await c.made())?.dispose();
+      await browser.made()?.then((b) => b.close(), noop);
+      // One that failed to start has nothing to end; its group has reported why.
+      for (const c of [crowd, hugeCrowd, pgCrowd]) await c.made()?.then((m) => m.dispose(), noop);
       for (const s of [small, big, blank]) {
-        const seeded = await s.made();
+        const seeded = await s.made()?.catch(noop);
         if (!seeded) continue;
         await seeded.server.close();
         fs.rmSync(seeded.dir, { recursive: true, force: true });
