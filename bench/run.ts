@@ -29,7 +29,7 @@ import { flingFigure, listFigures as scrollFigures } from './web/scroll';
  * another with nothing else on the machine's clock from this bench.
  */
 const GROUPS: { name: string; run: (bench: Bench) => Promise<void>; counts?: true }[] = [
-  { name: 'scripts', run: scriptsFigure, counts: true },
+  { name: 'scripts', run: scriptsFigure },
   { name: 'fcp', run: paintFigure },
   { name: 'lighthouse', run: lighthouseFigure },
   { name: 'fonts', run: fontFigure, counts: true },
@@ -74,7 +74,14 @@ async function main() {
   try {
     // The server groups' servers start in their own turn, not here: a started server makes its
     // first lists in the background, which would load the machine under the timed groups.
-    const counted = await Promise.allSettled(chosen.filter((g) => g.counts).map(runGroup));
+    // Meanwhile the fling's and the jump's pages wait out their splashes, to sign in when
+    // their turn comes.
+    const chose = (name: string) => chosen.some((g) => g.name === name);
+    const logins = (chose('fling') ? SAMPLES : 0) + (chose('list') ? 1 : 0);
+    const counted = await Promise.allSettled([
+      ...chosen.filter((g) => g.counts).map(runGroup),
+      bench.openLogins(logins),
+    ]);
     for (const c of counted) if (c.status === 'rejected') throw c.reason;
     for (const g of chosen.filter((c) => !c.counts)) await runGroup(g);
   } finally {

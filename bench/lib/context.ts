@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { ensureWebBuild } from '../../e2e/webBuild';
 import { buildBlankTemplate } from './blank';
-import { CHROMIUM } from './browser';
+import { CHROMIUM, loginContext, type Opened } from './browser';
 import { crowdOnSqlite, type Crowd } from './members';
 import { BENCH_DATABASE_URL, crowdOnPostgres } from '../server/postgres';
 import { seededServer, type Seeded } from './servers';
@@ -23,6 +23,13 @@ export interface Bench {
   /** The blank template's build served by the same server code (its web-build folder option). */
   blank: () => Promise<Seeded>;
   browser: () => Promise<Browser>;
+  /**
+   * Opens `count` fresh contexts on the 10,000-member server that wait out their splashes now
+   * and then sit on the Login form; settles when they are there.
+   */
+  openLogins: (count: number) => Promise<unknown>;
+  /** One of those waiting contexts, or a fresh one opened now when none is left. */
+  login: () => Promise<Opened>;
   /** A server process on 10,000 members with thousands of them signed in, limits on. */
   crowd: () => Promise<Crowd>;
   /** The same on 100,000 members, fewer of them signed in. */
@@ -62,6 +69,8 @@ export function createBench(): Bench {
   const browser = once(() =>
     timed('browser start', () => chromium.launch({ executablePath: CHROMIUM })),
   );
+  const atLogin = async () => loginContext(await browser.get(), await big.get());
+  const waiting: Promise<Opened>[] = [];
   const crowd = once(() => timed('crowd, 10,000', () => crowdOnSqlite(10_000)));
   const hugeCrowd = once(() => timed('crowd, 100,000', () => crowdOnSqlite(100_000, 40)));
   const pgCrowd = once(() =>
@@ -74,6 +83,12 @@ export function createBench(): Bench {
     big: big.get,
     blank: blank.get,
     browser: browser.get,
+    openLogins: (count) => {
+      const opened = Array.from({ length: count }, atLogin);
+      waiting.push(...opened);
+      return Promise.allSettled(opened);
+    },
+    login: () => waiting.shift() ?? atLogin(),
     crowd: crowd.get,
     hugeCrowd: hugeCrowd.get,
     pgCrowd: pgCrowd.get,

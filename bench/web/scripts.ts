@@ -50,11 +50,11 @@ const blankOnScreen = (page: Page) =>
 
 export async function scriptsFigure(bench: Bench) {
   const browser = await bench.browser();
-  // Bytes, not times: one load a side says it, both at once.
-  const [app, blank] = await Promise.all([
-    bench.small().then((s) => scriptsUntil(browser, s.server.url, loginOnScreen)),
-    bench.blank().then((s) => scriptsUntil(browser, s.server.url, blankOnScreen)),
-  ]);
+  // Bytes, not times: one load a side says it. One after the other, with nothing else loading
+  // the machine: the members' chunk, asked for once Login is drawn, finishes before the bench
+  // looks or not depending on how busy the browser is.
+  const app = await scriptsUntil(browser, (await bench.small()).server.url, loginOnScreen);
+  const blank = await scriptsUntil(browser, (await bench.blank()).server.url, blankOnScreen);
   const r = app.gzip / blank.gzip;
   record(
     'gzip of every script loaded before the Login form is on screen, against the blank template',
