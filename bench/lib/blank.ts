@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { precompressWebBuild } from '../../scripts/precompress';
 import { CACHE, ROOT } from './servers';
+import { filesKey } from './sourceKey';
 
 const BLANK_TEMPLATE = 'expo-template-blank-typescript@57.0.28';
 
@@ -26,8 +27,11 @@ export function buildBlankTemplate(): string {
     fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));
   }
   const out = path.join(work, 'dist');
-  // The template and the SDK are pinned: a finished build stays right until node_modules changes.
-  if (fs.existsSync(path.join(out, 'ready'))) return out;
+  // The template is pinned and builds over this project's node_modules: a finished build stays
+  // right until the installed packages change.
+  const key = filesKey([path.join(ROOT, 'package-lock.json')]);
+  const ready = path.join(out, 'ready');
+  if (fs.existsSync(ready) && fs.readFileSync(ready, 'utf8') === key) return out;
   fs.rmSync(out, { recursive: true, force: true });
   const tmp = path.join(work, 'metro-tmp');
   fs.mkdirSync(tmp, { recursive: true });
@@ -38,6 +42,6 @@ export function buildBlankTemplate(): string {
   });
   if (built.status !== 0) throw new Error(`blank export failed:\n${built.stdout}\n${built.stderr}`);
   precompressWebBuild(out);
-  fs.writeFileSync(path.join(out, 'ready'), '');
+  fs.writeFileSync(ready, key);
   return out;
 }

@@ -4,7 +4,8 @@
 // n members share the load evenly (one member a connection when n equals the stride). It
 // starts when the parent says go, so that several such processes load the server together, and
 // reports its latencies with the count of each reply status (a run that timed refusals instead
-// of answers must not pass for a fast one).
+// of answers must not pass for a fast one). The process then waits for its next job: starting
+// one costs about a second under tsx, and the bench sends about ninety loads.
 import http from 'node:http';
 
 /** What the parent asks of one load process. */
@@ -59,8 +60,18 @@ process.on('message', (m: { kind: string; job?: LoadJob }) => {
     job = m.job;
     process.send?.({ kind: 'ready' });
   } else if (m.kind === 'go' && job) {
-    void run(job).then((report) => {
-      process.send?.({ kind: 'done', report }, () => process.exit(0));
-    });
+    const running = job;
+    job = undefined;
+    void run(running).then(
+      (report) => process.send?.({ kind: 'done', report }),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  } else if (m.kind === 'exit') {
+    process.exit(0);
   }
 });
+// The bench ended without saying so (it failed): nothing is left to load for.
+process.on('disconnect', () => process.exit(0));

@@ -1,6 +1,6 @@
 // Load from several processes at once: one Node process saturates at about 200 replies a second
 // of 2.4 MB against any server, which would hold every ratio near 1.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { LoadJob, LoadReport } from './load';
@@ -17,28 +17,46 @@ export type LoadResult = {
 
 type Options = { concurrency: number; durationMs: number; status: number; processes?: number };
 
-/** Sends `requests` (spread over the connections) from several processes; every reply must have had `status`. */
-export async function load(requests: Request[], options: Options): Promise<LoadResult> {
-  const processes = Math.min(options.processes ?? LOAD_PROCESSES, options.concurrency);
-  const children = Array.from({ length: processes }, () =>
+/** Load processes between loads, kept so that each load does not start its own. */
+const idle: ChildProcess[] = [];
+
+function loadProcess(): ChildProcess {
+  return (
+    idle.pop() ??
     fork(path.join(__dirname, 'load.ts'), [], {
       execArgv: ['--import', 'tsx'],
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    }),
+    })
   );
-  const message = <T>(child: (typeof children)[number], kind: string) =>
-    new Promise<T>((resolve, reject) => {
-      const onMessage = (m: { kind: string; report?: T }) => {
-        if (m.kind !== kind) return;
-        child.off('message', onMessage);
-        resolve(m.report as T);
-      };
-      child.on('message', onMessage);
-      child.once(
-        'exit',
-        (code) => code !== 0 && reject(new Error(`a load process exited ${code}`)),
-      );
-    });
+}
+
+/** The next message of `kind` from `child`; a child that exits first fails the load. */
+function message<T>(child: ChildProcess, kind: string) {
+  return new Promise<T>((resolve, reject) => {
+    const onMessage = (m: { kind: string; report?: T }) => {
+      if (m.kind !== kind) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(m.report as T);
+    };
+    const onExit = (code: number | null) => {
+      child.off('message', onMessage);
+      reject(new Error(`a load process exited ${code}`));
+    };
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+/** Ends the kept load processes (at the end of the run). */
+export function closeLoadProcesses() {
+  for (const child of idle.splice(0)) child.send({ kind: 'exit' });
+}
+
+/** Sends `requests` (spread over the connections) from several processes; every reply must have had `status`. */
+export async function load(requests: Request[], options: Options): Promise<LoadResult> {
+  const processes = Math.min(options.processes ?? LOAD_PROCESSES, options.concurrency);
+  const children = Array.from({ length: processes }, loadProcess);
   let first = 0;
   const ready = children.map((child, i) => {
     const concurrency =
@@ -59,6 +77,7 @@ export async function load(requests: Request[], options: Options): Promise<LoadR
   const done = children.map((child) => message<LoadReport>(child, 'done'));
   for (const child of children) child.send({ kind: 'go' });
   const reports = await Promise.all(done);
+  idle.push(...children);
   const latencies = reports.flatMap((r) => r.latencies);
   const statuses: Record<string, number> = {};
   for (const r of reports)

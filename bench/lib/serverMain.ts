@@ -22,3 +22,9 @@ process.on('message', (m: { kind: string; options?: Parameters<typeof startServe
     void (running?.close() ?? Promise.resolve()).then(() => process.exit(0));
   }
 });
+
+// The bench ended without closing this server (it failed or was stopped): nobody is left to
+// measure it.
+process.on('disconnect', () => {
+  void (running?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+});

@@ -19,6 +19,8 @@ import {
   type RunningServer,
   type StartOptions,
 } from './kit';
+import { importsKey } from './sourceKey';
+import { timed, timedSync } from './timing';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 export const CACHE = path.join(ROOT, 'node_modules', '.cache', 'corvello', 'bench');
@@ -29,18 +31,29 @@ const where = (l: Location) => ('dbPath' in l ? { file: l.dbPath } : { url: l.da
 
 const base = { eagerImages: 8, pepper: PEPPER, logger: false } as const;
 
-/** A private copy of a seeded SQLite database of `profiles` members; seeded once per machine. */
+/**
+ * What a seeded database is made from: the seed and the schema, and what they import. A cached
+ * seed made by other code is seeded again.
+ */
+export const SEED_KEY = importsKey(
+  ['seed/seed.ts', 'data/database.ts'].map((f) => path.join(ROOT, 'server', f)),
+);
+
+/** A private copy of a seeded SQLite database of `profiles` members; seeded once per seed code. */
 export async function seededCopy(profiles: number): Promise<{ dbPath: string; dir: string }> {
   const cached = path.join(CACHE, `seed-${profiles}`);
-  if (!fs.existsSync(path.join(cached, 'ready'))) {
+  const ready = path.join(cached, 'ready');
+  if (!fs.existsSync(ready) || fs.readFileSync(ready, 'utf8') !== SEED_KEY) {
     fs.rmSync(cached, { recursive: true, force: true });
     fs.mkdirSync(cached, { recursive: true });
-    const s = await startServer({ ...base, dbPath: path.join(cached, 'corvello.db'), profiles });
-    await s.close();
-    fs.writeFileSync(path.join(cached, 'ready'), '');
+    await timed(`seeding ${profiles}`, async () => {
+      const s = await startServer({ ...base, dbPath: path.join(cached, 'corvello.db'), profiles });
+      await s.close();
+    });
+    fs.writeFileSync(ready, SEED_KEY);
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `corvello-bench-${profiles}-`));
-  fs.cpSync(cached, dir, { recursive: true });
+  timedSync(`copying seed ${profiles}`, () => fs.cpSync(cached, dir, { recursive: true }));
   return { dbPath: path.join(dir, 'corvello.db'), dir };
 }
 
@@ -48,19 +61,30 @@ export type Member = { token: string; id: number; profileId: string; gender: 'F'
 
 /** Signs in `count` members straight in the database, in the order of their ids: no device kept. */
 export async function memberTokens(location: Location, count: number, gender?: 'F' | 'M') {
+  return timed(`signing in ${count} members`, () => signIn(location, count, gender));
+}
+
+async function signIn(location: Location, count: number, gender?: 'F' | 'M') {
   const db = await openDatabase(where(location));
   try {
     let query = db.selectFrom('members').select(['id', 'profile_id', 'gender']);
     query = gender ? query.where('gender', '=', gender) : query.where('gender', 'is not', null);
     const members = await query.orderBy('id').limit(count).execute();
     const now = Date.now();
-    const signedIn: Member[] = [];
-    for (const m of members) {
-      const { token, hash } = newToken();
-      await storeToken(db, m.id, hash, now, now + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS);
-      signedIn.push({ token, id: m.id, profileId: m.profile_id, gender: m.gender as 'F' | 'M' });
-    }
-    return signedIn;
+    const signedIn = members.map((m) => ({
+      member: { id: m.id, profileId: m.profile_id, gender: m.gender as 'F' | 'M' },
+      ...newToken(),
+    }));
+    // Several members at once: on PostgreSQL each store is a few round trips, and the pool has
+    // connections to spare (SQLite takes them one after another whatever is asked).
+    let next = 0;
+    const store = async () => {
+      for (let s = signedIn[next++]; s; s = signedIn[next++]) {
+        await storeToken(db, s.member.id, s.hash, now, now + TOKEN_LIFETIME_MS, MAX_LIVE_TOKENS);
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, store));
+    return signedIn.map((s): Member => ({ token: s.token, ...s.member }));
   } finally {
     await db.destroy();
   }
@@ -108,7 +132,7 @@ export function serverProcess(options: StartOptions): Promise<ServerProcess> {
       child.on('message', onMessage);
       child.once('exit', (code) => reject(new Error(`the server process exited (${code})`)));
     });
-  return next<string>('started').then((url) => ({
+  return timed('server process start', () => next<string>('started')).then((url) => ({
     url,
     memory: () => {
       child.send({ kind: 'memory' });

@@ -8,20 +8,23 @@ import path from 'node:path';
 import { API_PREFIX, DEMO, startServer } from '../lib/kit';
 import { record } from '../lib/record';
 import { median, SAMPLES } from '../lib/stats';
+import { timed } from '../lib/timing';
 
 const UNLIMITED = { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
 
 export async function pinFloodFigure() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-bench-pins-'));
   const dbPath = path.join(dir, 'corvello.db');
-  const server = await startServer({
-    dbPath,
-    port: 0,
-    profiles: 100,
-    eagerImages: 1,
-    pepper: 'bench-pepper',
-    signInLimit: UNLIMITED,
-  });
+  const server = await timed('pin flood server (seeding 100)', () =>
+    startServer({
+      dbPath,
+      port: 0,
+      profiles: 100,
+      eagerImages: 1,
+      pepper: 'bench-pepper',
+      signInLimit: UNLIMITED,
+    }),
+  );
   const members = new Database(dbPath);
   const pins = members
     .prepare('SELECT pin_hash, pin_salt, photo FROM members WHERE profile_id = ?')

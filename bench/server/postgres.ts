@@ -2,12 +2,13 @@
 // seeded once with 10,000 members and kept between runs.
 import { load } from '../lib/loadDriver';
 import { MANY, listerOverrides, type Crowd } from '../lib/members';
-import { openDatabase, readMeta } from '../lib/kit';
+import { openDatabase, readMeta, writeMeta } from '../lib/kit';
 import { record } from '../lib/record';
 import {
   countRequest,
   listRequest,
   memberTokens,
+  SEED_KEY,
   serverProcess,
   type Request,
 } from '../lib/servers';
@@ -18,23 +19,35 @@ import { smallReplyFigures } from './small';
 export const BENCH_DATABASE_URL = process.env.CORVELLO_BENCH_DATABASE_URL?.trim() || undefined;
 const PROFILES = 10_000;
 
+/** Whether the database holds this bench's seed, made by the seed code of this checkout. */
 async function seeded(databaseUrl: string) {
   const db = await openDatabase({ url: databaseUrl });
   try {
     return (
       (await readMeta(db, 'seeded')) === '1' &&
-      (await readMeta(db, 'profiles')) === String(PROFILES)
+      (await readMeta(db, 'profiles')) === String(PROFILES) &&
+      (await readMeta(db, 'bench_seed')) === SEED_KEY
     );
   } finally {
     await db.destroy();
   }
 }
 
-async function crowdOnPostgres(databaseUrl: string, processes: number): Promise<Crowd> {
+async function markSeeded(databaseUrl: string) {
+  const db = await openDatabase({ url: databaseUrl });
+  try {
+    await writeMeta(db, 'bench_seed', SEED_KEY);
+  } finally {
+    await db.destroy();
+  }
+}
+
+export async function crowdOnPostgres(databaseUrl: string, processes: number): Promise<Crowd> {
   if (!(await seeded(databaseUrl))) {
     console.log('seeding PostgreSQL with 10,000 members ...');
     const seeding = await serverProcess({ databaseUrl, profiles: PROFILES, reset: true });
     await seeding.close();
+    await markSeeded(databaseUrl);
   }
   const location = { databaseUrl };
   const members = await memberTokens(location, MANY);
@@ -87,13 +100,9 @@ async function processesFigure(crowd: Crowd) {
   );
 }
 
-export async function postgresFigures(databaseUrl: string) {
-  const crowd = await crowdOnPostgres(databaseUrl, 3);
-  try {
-    await smallReplyFigures(crowd, 'PostgreSQL');
-    await latencyFigure(crowd, 'PostgreSQL', 20);
-    await processesFigure(crowd);
-  } finally {
-    await crowd.dispose();
-  }
+/** The figures on three server processes sharing the database (`crowdOnPostgres(url, 3)`). */
+export async function postgresFigures(crowd: Crowd) {
+  await smallReplyFigures(crowd, 'PostgreSQL');
+  await latencyFigure(crowd, 'PostgreSQL', 20);
+  await processesFigure(crowd);
 }

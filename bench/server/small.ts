@@ -30,7 +30,10 @@ export async function smallReplyFigures(crowd: Crowd, where: 'SQLite' | 'Postgre
       : [countRequest(url)];
     const result = await againstBare(requests, {
       concurrency: 32,
-      durationMs: 2000,
+      // Tens of thousands of replies a sample: 1 s samples gave the same medians as 2 s ones,
+      // alternated in one run (401 0.33, 0.32 against 0.31, 0.36; "/Request-count" 0.20, 0.21
+      // against 0.20, 0.21 on SQLite, 0.08, 0.08 against 0.08, 0.07 on PostgreSQL).
+      durationMs: 1000,
       status: c.status,
       samples: Math.max(SAMPLES, 9),
     });

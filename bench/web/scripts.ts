@@ -50,7 +50,9 @@ const blankOnScreen = (page: Page) =>
 
 export async function scriptsFigure(bench: Bench) {
   const browser = await bench.browser();
-  // Bytes, not times: one load a side says it.
+  // Bytes, not times: one load a side says it. One after the other, with nothing else loading
+  // the machine: the members' chunk, asked for once Login is drawn, finishes before the bench
+  // looks or not depending on how busy the browser is.
   const app = await scriptsUntil(browser, (await bench.small()).server.url, loginOnScreen);
   const blank = await scriptsUntil(browser, (await bench.blank()).server.url, blankOnScreen);
   const r = app.gzip / blank.gzip;

@@ -1,15 +1,15 @@
 // The list of 10,000 on Home: a fling at 4× CPU, the jump to its end and the heap after it.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { PHONE, homeContext, throttle, visibleList } from '../lib/browser';
+import { PHONE, signIn, throttle, visibleList } from '../lib/browser';
 import type { Bench } from '../lib/context';
 import { record } from '../lib/record';
-import { median, paired, ratio, sleep } from '../lib/stats';
+import { SAMPLES, median, paired, ratio, sleep } from '../lib/stats';
 
 export async function listFigures(bench: Bench) {
-  const browser = await bench.browser();
   const big = await bench.big();
-  const { context, page } = await homeContext(browser, big);
+  const { context, page } = await bench.login();
+  await signIn(big, page);
   await sleep(1500);
   const cdp = await context.newCDPSession(page);
 
@@ -91,11 +91,15 @@ export async function listFigures(bench: Bench) {
 export async function flingFigure(bench: Bench) {
   const browser = await bench.browser();
   const big = await bench.big();
+  // The list samples' splashes, waited out before any fling (with the counting groups); each
+  // signs in to a fresh Home only when its turn comes.
+  const atLogin = await Promise.all(Array.from({ length: SAMPLES }, bench.login));
   const fling = async (onList: boolean) => {
     let context: BrowserContext;
     let target: Page;
     if (onList) {
-      ({ context, page: target } = await homeContext(browser, big));
+      ({ context, page: target } = atLogin.shift()!);
+      await signIn(big, target);
       await sleep(1500);
     } else {
       context = await browser.newContext(PHONE);
