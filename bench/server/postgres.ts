@@ -70,9 +70,13 @@ export async function crowdOnPostgres(databaseUrl: string, processes: number): P
   };
 }
 
-/** Reads as members make them: a list, then three small requests, for each of 2,000 members. */
+/**
+ * Reads as members make them: a list, then three small requests, for each signed-in member but
+ * the listers of the other figures; spread over that many so that none passes the member limit
+ * at the rates three processes now reach.
+ */
 function reads(crowd: Crowd, servers: number): Request[] {
-  return crowd.members.slice(1000, 3000).flatMap((m, i) => {
+  return crowd.members.slice(81, -80).flatMap((m, i) => {
     const url = crowd.servers[i % servers]!.url;
     return [
       listRequest(url, m.token, 'br, gzip'),
