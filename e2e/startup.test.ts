@@ -181,12 +181,13 @@ for (const { begins, begin } of [
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
+    const loaded: string[] = [];
+    page.on('requestfinished', (request) => loaded.push(new URL(request.url()).pathname));
     const asked = () => scripts.some((name) => name.includes('/memberScreens-'));
     await openUnderClock(page);
     // The sign-in screens' chunk comes during the splash; the members' chunk must not.
     await page.clock.runFor(1000);
-    await expect.poll(() => scripts.some((name) => name.includes('/RootNavigator-'))).toBe(true);
-    await page.waitForTimeout(500);
+    await expect.poll(() => loaded.some((name) => name.includes('/RootNavigator-'))).toBe(true);
     await page.clock.runFor(6100);
     await expect(signInScreen.mobileNumber(page)).toBeVisible();
     // Drawn, with frames run (only the clock runs them here), and still not asked for.

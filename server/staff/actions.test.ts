@@ -8,22 +8,11 @@ import { sql } from 'kysely';
 import { API_PREFIX, PICTURE_FOLDERS } from '../http/contract';
 import { storyPng } from '../media/images';
 import { DEMO } from '../seed/demo';
-import { PinHasher } from '../signIn/hasher';
-import { Browser, MINUTE, auditRows, freshStaffServer } from '../testing/staffBrowser';
+import { Browser, MINUTE, auditRows, freshStaffServerEachTest } from '../testing/staffBrowser';
 import { call, records, rowsOf, signIn, type TestServer } from '../testing/testkit';
 
 let server: TestServer;
-let hasher: PinHasher;
-
-beforeAll(() => {
-  hasher = new PinHasher(2);
-});
-afterAll(() => hasher.close());
-
-beforeEach(async () => {
-  server = await freshStaffServer(hasher);
-});
-afterEach(() => server.close());
+freshStaffServerEachTest((fresh) => (server = fresh));
 
 const audit = () => auditRows(server);
 

@@ -4,19 +4,10 @@ import { sql } from 'kysely';
 
 import type { Db } from '../data/database';
 import { DAY_MS } from '../data/members';
+import type { RequestListing } from '../requests/queries';
 
 export const PAGE_SIZE = 50;
 export const APPROVED_DAYS = 30;
-
-export interface RequestLine {
-  id: number;
-  member: string;
-  member_name: string;
-  requested: string;
-  requested_name: string;
-  requested_at: number;
-  approved_at: number | null;
-}
 
 const requestColumns = sql`c.id, a.profile_id AS member, a.name AS member_name,
   b.profile_id AS requested, b.name AS requested_name, c.requested_at, c.approved_at
@@ -31,7 +22,7 @@ async function countOf(db: Db, where: ReturnType<typeof sql>): Promise<number> {
 /** Pending requests, oldest first. */
 export async function pendingRequests(db: Db, page: number) {
   const where = sql`c.approved_at IS NULL`;
-  const rows = await sql<RequestLine>`SELECT ${requestColumns} WHERE ${where}
+  const rows = await sql<RequestListing>`SELECT ${requestColumns} WHERE ${where}
     ORDER BY c.requested_at, c.id LIMIT ${PAGE_SIZE} OFFSET ${page * PAGE_SIZE}`.execute(db);
   return { rows: rows.rows, total: await countOf(db, where) };
 }
@@ -39,7 +30,7 @@ export async function pendingRequests(db: Db, page: number) {
 /** Requests approved in the last 30 days, newest approval first. */
 export async function recentlyApproved(db: Db, page: number, now: number) {
   const where = sql`c.approved_at >= ${now - APPROVED_DAYS * DAY_MS}`;
-  const rows = await sql<RequestLine>`SELECT ${requestColumns} WHERE ${where}
+  const rows = await sql<RequestListing>`SELECT ${requestColumns} WHERE ${where}
     ORDER BY c.approved_at DESC, c.id DESC LIMIT ${PAGE_SIZE} OFFSET ${page * PAGE_SIZE}`.execute(
     db,
   );

@@ -5,13 +5,12 @@ import { sql } from 'kysely';
 
 import { runAdmin } from '../admin';
 import { DEMO } from '../seed/demo';
-import { PinHasher } from '../signIn/hasher';
 import {
   Browser,
   MINUTE,
   STAFF_PASSWORD,
   auditRows,
-  freshStaffServer,
+  freshStaffServerEachTest,
   staffCommand,
 } from '../testing/staffBrowser';
 import { rowsOf, type TestServer } from '../testing/testkit';
@@ -19,17 +18,7 @@ import { SESSION_COOKIE } from './sessions';
 
 const PASSWORD = STAFF_PASSWORD;
 let server: TestServer;
-let hasher: PinHasher;
-
-beforeAll(() => {
-  hasher = new PinHasher(2);
-});
-afterAll(() => hasher.close());
-
-beforeEach(async () => {
-  server = await freshStaffServer(hasher);
-});
-afterEach(() => server.close());
+freshStaffServerEachTest((fresh) => (server = fresh));
 
 const admin = (...argv: string[]) => staffCommand(server, ...argv);
 const audit = () => auditRows(server);

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { runAdmin } from '../admin';
 import { addStaff } from '../staff/accounts';
-import type { PinHasher } from '../signIn/hasher';
+import { PinHasher } from '../signIn/hasher';
 import { freshServer, rowsOf, type TestServer } from './testkit';
 
 export const STAFF_PASSWORD = 'long enough password';
@@ -15,6 +15,24 @@ export async function freshStaffServer(hasher: PinHasher): Promise<TestServer> {
   const server = await freshServer({ profiles: 12, trustProxy: '127.0.0.1' });
   await addStaff(server.app.corvello.db, hasher, 'asha', STAFF_PASSWORD, server.clock.t);
   return server;
+}
+
+/**
+ * A fresh staff server for each test of a file, handed to `take`; the hashing threads are made
+ * once for the file (starting them is the slow part).
+ */
+export function freshStaffServerEachTest(take: (server: TestServer) => void): void {
+  let hasher: PinHasher;
+  let current: TestServer | undefined;
+  beforeAll(() => {
+    hasher = new PinHasher(2);
+  });
+  afterAll(() => hasher.close());
+  beforeEach(async () => {
+    current = await freshStaffServer(hasher);
+    take(current);
+  });
+  afterEach(() => current?.close());
 }
 
 export interface Page {
