@@ -17,6 +17,7 @@ import { CONNECTION_LIMITS, capConnectionsPerAddress, limitPipelining } from './
 import { DEFAULT_DATA_DIR, defaultImagesDir, trustProxySetting } from './http/config';
 import { API_PREFIX } from './http/contract';
 import { REQUEST_DEADLINE_MS, answerWithin } from './http/deadline';
+import { refuseEarly } from './http/earlyRefusal';
 import { answerErrors } from './http/errors';
 import { requireMember, type Guard } from './http/guard';
 import { registerHealth } from './http/health';
@@ -156,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const { signInLimit, memberLimit } = await registerLimits(app, db, options);
   const guard: Guard = { requireMember: requireMember(tokenLookup(db, now)), memberLimit };
+  refuseEarly(app, guard.requireMember, metrics, { logged: options.logger === true });
   const resource = { db, now, guard };
   const hasher = new PinHasher();
   app.addHook('onClose', async () => hasher.close());

@@ -41,7 +41,8 @@ export type TokenLookup = (
   token: string,
 ) => SignedInMember | undefined | Promise<SignedInMember | undefined>;
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+/** A bearer token as tokens are made; anything else names nobody. */
+export const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 export function requireMember(lookup: TokenLookup): onRequestHookHandler {
   // A callback hook: most requests are answered from memory, and an async hook would cost a

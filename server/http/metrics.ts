@@ -2,10 +2,13 @@
 // and latencies by route pattern and status, sign-in events, limits hit, the list cache, and the
 // database pool. Labels hold route patterns and statuses only, never a URL, token or identifier.
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import { poolUse, type Db } from '../data/database';
+
+const UNCOUNTED = 'x-corvello-uncounted';
 
 export class Metrics {
   readonly registry = new Registry();
@@ -61,26 +64,44 @@ export class Metrics {
     pool('waiting', 'Queries waiting for a connection of the PostgreSQL pool.');
   }
 
+  // The labelled series of each route, method and status, looked up once: prom-client would
+  // otherwise hash the labels anew on every reply.
+  private readonly series = new Map<
+    string,
+    { count: Counter.Internal; time: Histogram.Internal<string> }
+  >();
+
+  /**
+   * Headers that keep a request out of the counts: the server's own requests to itself. The value
+   * is made anew by each process, so no client can send it.
+   */
+  readonly uncounted: Readonly<Record<string, string>> = {
+    [UNCOUNTED]: randomBytes(16).toString('hex'),
+  };
+
   /** Counts every reply of `app` by its route pattern (or "unmatched"). */
   observe(app: FastifyInstance): void {
-    // The labelled series of each route, method and status, looked up once: prom-client would
-    // otherwise hash the labels anew on every reply.
-    const series = new Map<string, { count: Counter.Internal; time: Histogram.Internal<string> }>();
+    const own = this.uncounted[UNCOUNTED];
     app.addHook('onResponse', (request, reply, done) => {
+      if (request.headers[UNCOUNTED] === own) return done();
       const route = request.routeOptions.url ?? 'unmatched';
-      const status = reply.statusCode;
-      const key = `${status} ${request.method} ${route}`;
-      let one = series.get(key);
-      if (!one) {
-        const labels = { route, method: request.method, status: String(status) };
-        one = { count: this.requests.labels(labels), time: this.latency.labels(labels) };
-        series.set(key, one);
-      }
-      one.count.inc();
-      one.time.observe(reply.elapsedTime / 1000);
-      if (status === 429) this.limits.inc({ route });
+      this.answered(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
       done();
     });
+  }
+
+  /** Counts one reply answered in `seconds`; also for replies written outside the framework. */
+  answered(route: string, method: string, status: number, seconds: number): void {
+    const key = `${status} ${method} ${route}`;
+    let one = this.series.get(key);
+    if (!one) {
+      const labels = { route, method, status: String(status) };
+      one = { count: this.requests.labels(labels), time: this.latency.labels(labels) };
+      this.series.set(key, one);
+    }
+    one.count.inc();
+    one.time.observe(seconds);
+    if (status === 429) this.limits.inc({ route });
   }
 }
 
