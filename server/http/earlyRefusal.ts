@@ -18,7 +18,11 @@ export interface KeptReply {
   status: number;
   /** Names and values in turn, as Node's `writeHead` takes them. */
   headers: string[];
-  body: Buffer;
+  /**
+   * As text: Node writes text in one piece with the headers, where a Buffer goes as a second
+   * piece of the same write.
+   */
+  body: string;
 }
 
 // Node writes these itself for each connection and moment.
@@ -117,5 +121,5 @@ export async function frameworkReply(
     if (NODE_HEADERS.has(name) || value === undefined) continue;
     for (const one of [value].flat()) kept.push(name, String(one));
   }
-  return { status: reply.statusCode, headers: kept, body: reply.rawPayload };
+  return { status: reply.statusCode, headers: kept, body: reply.body };
 }
