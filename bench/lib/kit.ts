@@ -7,3 +7,4 @@ export { API_PREFIX } from '../../server/http/contract';
 export { openDatabase, readMeta, writeMeta } from '../../server/data/database';
 export { DEMO } from '../../server/seed/demo';
 export { storeToken } from '../../server/signIn/queries';
+export { firstListsMade } from '../../server/lists/plugin';

@@ -108,17 +108,21 @@ export async function seededServer(profiles: number, webDir: string): Promise<Se
   return { server, dbPath, dir };
 }
 
+export type SettledMemory = NodeJS.MemoryUsage & { uncollected: number };
+
 /** A server in a process of its own, so its memory and event loop are its alone. */
 export type ServerProcess = {
   url: string;
-  memory: () => Promise<NodeJS.MemoryUsage>;
+  /** Its memory at rest (serverMain.ts), with the RSS before the collection. */
+  memory: () => Promise<SettledMemory>;
   close: () => Promise<void>;
 };
 
 export function serverProcess(options: StartOptions): Promise<ServerProcess> {
   const child: ChildProcess = fork(path.join(__dirname, 'serverMain.ts'), [], {
     cwd: ROOT,
-    execArgv: ['--import', 'tsx'],
+    // The collection lets memory be read at rest (serverMain.ts).
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   child.send({ kind: 'start', options: { ...base, port: 0, ...options } });
@@ -136,7 +140,7 @@ export function serverProcess(options: StartOptions): Promise<ServerProcess> {
     url,
     memory: () => {
       child.send({ kind: 'memory' });
-      return next<NodeJS.MemoryUsage>('memory');
+      return next<SettledMemory>('memory');
     },
     close: () =>
       new Promise<void>((resolve) => {

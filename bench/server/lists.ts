@@ -14,6 +14,7 @@ export async function listFigures(crowd: Crowd) {
   if (!('dbPath' in crowd.location)) throw new Error('the list figures read the SQLite file');
   const server = crowd.servers[0]!;
   const me = crowd.members[0]!;
+  // At rest both times: once its first lists are made, after a collection (serverMain.ts).
   const idle = await server.memory();
   const listed = async (encoding?: string) => {
     const reply = await get(listRequest(server.url, me.token, encoding));

@@ -83,7 +83,7 @@ interface Overlay {
 export const SEGMENT_CARDS = 512;
 
 /** Lists answered from memory at once; the rest wait their turn (turns.ts). */
-const ANSWERED_AT_ONCE = 8;
+export const ANSWERED_AT_ONCE = 8;
 
 interface Flight<T> {
   waiters: (() => boolean)[];

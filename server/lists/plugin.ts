@@ -1,5 +1,5 @@
 // The lists: the kept profile lists, the request lists and the search, each made in its turn.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { authorisedOn, type ResourceOptions } from '../http/guard';
 import { ProfileLists } from './cache';
@@ -11,6 +11,17 @@ export interface ListsPluginOptions extends ResourceOptions {
   cacheUse?: (hit: boolean) => void;
   /** Makes the "all" list of each gender once the server is ready (ready does not wait). */
   warm?: boolean;
+}
+
+/** Each server's making of its first lists at start, by its HTTP server (shared by every scope). */
+const warming = new WeakMap<object, Promise<void>>();
+
+/**
+ * Settles once `app` has made the first lists it makes at start (at once when it makes none):
+ * memory read before then counts a making still under way.
+ */
+export function firstListsMade(app: FastifyInstance): Promise<void> {
+  return warming.get(app.server) ?? Promise.resolve();
 }
 
 export const lists: FastifyPluginAsync<ListsPluginOptions> = async (api, options) => {
@@ -29,7 +40,10 @@ export const lists: FastifyPluginAsync<ListsPluginOptions> = async (api, options
     api.addHook('onReady', (done) => {
       // In its turn like any list, so members' requests pass between; a failure is only a cold
       // first list, made again when asked.
-      profileLists.warm(now(), () => !closing).catch(() => undefined);
+      warming.set(
+        api.server,
+        profileLists.warm(now(), () => !closing).catch(() => undefined),
+      );
       done();
     });
   }
