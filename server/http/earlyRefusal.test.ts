@@ -20,13 +20,14 @@ function send(url: string, { method, path, headers = {}, body }: Sent): Promise<
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
+        // As written: names in their case, in their order.
         const pairs: [string, string][] = [];
         for (let i = 0; i < response.rawHeaders.length; i += 2) {
-          pairs.push([response.rawHeaders[i]!.toLowerCase(), response.rawHeaders[i + 1]!]);
+          pairs.push([response.rawHeaders[i]!, response.rawHeaders[i + 1]!]);
         }
         resolve({
           status: response.statusCode ?? 0,
-          headers: pairs.filter(([name]) => !PER_CONNECTION.has(name)).sort(),
+          headers: pairs.filter(([name]) => !PER_CONNECTION.has(name.toLowerCase())),
           body: Buffer.concat(chunks).toString(),
         });
       });
@@ -34,24 +35,6 @@ function send(url: string, { method, path, headers = {}, body }: Sent): Promise<
     request.on('error', reject);
     request.end(body);
   });
-}
-
-async function viaFramework(server: TestServer, { method, path, headers, body }: Sent) {
-  const reply = await server.app.inject({
-    method: method as 'GET',
-    url: path,
-    ...(headers ? { headers } : {}),
-    ...(body !== undefined ? { payload: body } : {}),
-  });
-  const pairs: [string, string][] = [];
-  for (const [name, value] of Object.entries(reply.headers)) {
-    for (const one of [value ?? []].flat()) pairs.push([name, String(one)]);
-  }
-  return {
-    status: reply.statusCode,
-    headers: pairs.filter(([name]) => !PER_CONNECTION.has(name)).sort(),
-    body: reply.body,
-  };
 }
 
 async function listening(server: TestServer) {
@@ -66,18 +49,34 @@ async function listening(server: TestServer) {
   return { url: `http://127.0.0.1:${port}`, reached };
 }
 
+/** A log that goes nowhere: a server that logs requests answers every one in the framework. */
+const nowhere = () =>
+  new Writable({
+    write(_chunk, _encoding, done) {
+      done();
+    },
+  });
+
 describe('requests of signed-in endpoints without a token', () => {
   let server: TestServer;
   let url: string;
   let reached: string[];
   let token: string;
+  // The same server answering every request through the framework: the reference.
+  let reference: TestServer;
+  let referenceUrl: string;
   beforeAll(async () => {
     // One proxy trusted, so that a forwarded https asks for the HSTS header.
     server = await freshServer({ trustProxy: 1 });
     ({ url, reached } = await listening(server));
     token = await signIn(server.app);
+    reference = await freshServer({ trustProxy: 1, logger: true, logStream: nowhere() });
+    ({ url: referenceUrl } = await listening(reference));
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await reference.close();
+  });
 
   const count = `${API_PREFIX}/Request-count`;
   const json = { 'content-type': 'application/json' };
@@ -155,9 +154,11 @@ describe('requests of signed-in endpoints without a token', () => {
     const got = await send(url, sent);
     expect(JSON.parse(got.body)).toEqual({ status: false, message });
     expect(reached.length > seen ? 'framework' : 'early').toBe(way);
-    expect(got).toEqual(await viaFramework(server, sent));
+    expect(got).toEqual(await send(referenceUrl, sent));
     if (sent.headers?.['x-forwarded-proto'] === 'https') {
-      expect(got.headers.map(([name]) => name)).toContain('strict-transport-security');
+      expect(got.headers.map(([name]) => name.toLowerCase())).toContain(
+        'strict-transport-security',
+      );
     }
   });
 

@@ -109,16 +109,20 @@ function earlyReply(
 }
 
 /** What the framework itself answers to a request with `headers` and no token. */
-export async function frameworkReply(
+async function frameworkReply(
   app: FastifyInstance,
   method: string,
   url: string,
   headers: Record<string, string>,
 ): Promise<KeptReply> {
   const reply = await app.inject({ method: method as 'GET', url, headers });
+  // The reply object itself keeps each name as it was set (helmet's capitals included); Node
+  // has had `getRawHeaderNames` since 15, the installed types not yet.
+  const written = reply.raw.res as ServerResponse & { getRawHeaderNames(): string[] };
   const kept: string[] = [];
-  for (const [name, value] of Object.entries(reply.headers)) {
-    if (NODE_HEADERS.has(name) || value === undefined) continue;
+  for (const name of written.getRawHeaderNames()) {
+    const value = written.getHeader(name);
+    if (NODE_HEADERS.has(name.toLowerCase()) || value === undefined) continue;
     for (const one of [value].flat()) kept.push(name, String(one));
   }
   return { status: reply.statusCode, headers: kept, body: reply.body };
