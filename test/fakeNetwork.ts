@@ -23,17 +23,33 @@ export type CannedReply =
 
 type Handler = (request: SentRequest) => CannedReply | Promise<CannedReply>;
 
+/** Calls `reject` when the request is aborted or the test ends. */
+type Stopped = (reject: (error: Error) => void) => void;
+
 const API_PREFIX = '/laravel-Api/public/api';
 
 class FakeNetwork {
   sent: SentRequest[] = [];
   private routes = new Map<string, Handler[]>();
   private fallbacks = new Map<string, Handler>();
+  // Aborted when a test ends (see `endWaiting`).
+  private testOver = new AbortController();
 
   reset() {
     this.sent = [];
     this.routes.clear();
     this.fallbacks.clear();
+    this.testOver = new AbortController();
+  }
+
+  /**
+   * Fails every request still waiting for its reply or body, as a dropped connection would, and
+   * every request sent from now until the next `reset`. For the end of a test, once its screens
+   * are gone: a request left waiting keeps its time limit, a real 30 s timer, which would hold
+   * Jest's worker open after the file and get it killed as leaking.
+   */
+  endWaiting() {
+    this.testOver.abort();
   }
 
   /** Answers `route` with `reply` only while no test has set it with `on` or `onSequence`. */
@@ -72,6 +88,14 @@ class FakeNetwork {
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
     const request = { method, path, url: input, headers, body };
     this.sent.push(request);
+    const over = this.testOver.signal;
+    if (over.aborted) throw new TypeError('Network request failed (the test has ended)');
+    const stopped: Stopped = (reject) => {
+      init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+      over.addEventListener('abort', () =>
+        reject(new TypeError('Network request failed (the test has ended)')),
+      );
+    };
 
     const fallback = this.fallbacks.get(`${method} ${path}`);
     const handlers = this.routes.get(`${method} ${path}`) ?? (fallback ? [fallback] : undefined);
@@ -79,15 +103,14 @@ class FakeNetwork {
       throw new TypeError(`Network request failed (no fake route for ${method} ${path})`);
     }
     const handler = handlers.length > 1 ? handlers.shift()! : handlers[0]!;
-    const reply = await handler(request);
+    const reply = await new Promise<CannedReply>((resolve, reject) => {
+      stopped(reject);
+      Promise.resolve(handler(request)).then(resolve, reject);
+    });
     if ('fail' in reply) throw new TypeError('Network request failed');
-    if ('hang' in reply) {
-      return new Promise((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
-      });
-    }
+    if ('hang' in reply) return new Promise((_, reject) => stopped(reject));
     const status = reply.status ?? 200;
-    if ('parts' in reply) return streamedResponse(reply, status, init.signal);
+    if ('parts' in reply) return streamedResponse(reply, status, stopped);
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     return {
       status,
@@ -103,14 +126,14 @@ class FakeNetwork {
 function streamedResponse(
   reply: { parts: string[]; everyMs: number; stall?: boolean },
   status: number,
-  signal: AbortSignal | null | undefined,
+  stopped: Stopped,
 ): Response {
   const encoder = new TextEncoder();
   let next = 0;
   const reader = {
     read: () =>
       new Promise<{ done: boolean; value?: Uint8Array }>((resolve, reject) => {
-        signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        stopped(reject);
         if (next >= reply.parts.length && reply.stall) return; // silent for ever
         setTimeout(() => {
           if (next >= reply.parts.length) resolve({ done: true });

@@ -1,6 +1,8 @@
 // Shared setup for the app's tests: the phone's native services are replaced by controllable
 // fakes (test/fakeDevice.ts) and the network by test/fakeNetwork.ts. The app's own modules are
 // never replaced.
+import { cleanup } from '@testing-library/react-native';
+
 import { fakeDeviceId, fakeNetInfo, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork } from './fakeNetwork';
 import { forgetLanguage } from '../src/api/language';
@@ -68,6 +70,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Screens first, so that nothing shown hears of the requests ended next.
+  cleanup();
+  fakeNetwork.endWaiting();
   const AsyncStorage = require('@react-native-async-storage/async-storage');
   await (AsyncStorage.default ?? AsyncStorage).clear();
 });

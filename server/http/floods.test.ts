@@ -152,6 +152,22 @@ function residentMegabytes(pid: number): number {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
+ * Whether `done` settles within `ms`. The timer goes as soon as it does: one left waiting would
+ * hold Jest's worker open after the file ends, and Jest then kills it as leaking.
+ */
+async function settlesWithin(done: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([done.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Opens `count` connections from 127.0.0.1 that each write `text`; with `read` false they never
  * read a byte of what comes back (and so never see the server close them either).
  */
@@ -192,7 +208,7 @@ describe('a server under flood', () => {
     await trivialAnswered(child, token, 4, 250);
 
     // Node drops them past its headers limit (5 s); the bound here only tells "never".
-    const dropped = await Promise.race([flood.allClosed.then(() => true), sleep(45_000)]);
+    const dropped = await settlesWithin(flood.allClosed, 45_000);
     expect(dropped).toBe(true);
     await trivialAnswered(child, token, 3, 100);
     for (const socket of flood.sockets) socket.destroy();

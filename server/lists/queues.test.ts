@@ -238,15 +238,19 @@ describe('a connection', () => {
         new Promise<number>((resolve) => {
           const socket = net.connect(address.port, '127.0.0.1');
           let text = '';
+          // Kept alive otherwise: end our side once the replies had time to come. Cleared when
+          // the server closes first, so no timer outlives the file.
+          const ending = setTimeout(() => socket.end(), 500);
           socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          socket.on('close', () => resolve(text.split('HTTP/1.1 200').length - 1));
+          socket.on('close', () => {
+            clearTimeout(ending);
+            resolve(text.split('HTTP/1.1 200').length - 1);
+          });
           socket.write(
             `GET ${API_PREFIX}/Request-count HTTP/1.1\r\nHost: corvello\r\nAuthorization: Bearer ${token}\r\n\r\n`.repeat(
               count,
             ),
           );
-          // Kept alive otherwise: end our side once the replies had time to come.
-          setTimeout(() => socket.end(), 500);
         });
       expect(await ask(8)).toBe(8);
       expect(await ask(20)).toBeLessThanOrEqual(8);
