@@ -4,9 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, PaperProvider } from 'react-native-paper';
 
 import { navigationTheme } from '../platform/navigationTheme';
-import { Enterpin } from '../screens/auth/Enterpin';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { Setpin } from '../screens/auth/Setpin';
 import { SignInBegun } from '../ui/signInBegun';
 import { useTexts } from '../ui/texts';
 import { colors } from '../ui/theme';
@@ -19,6 +16,7 @@ import type { RootStackParamList } from '../ui/navigationTypes';
 import { returnToExistingScreen } from './rootRouter';
 import { useHeadingFocus } from './screenChange';
 import { useSessionEndWatch } from './sessionEnd';
+import { EnterpinRoute, LoginRoute, SetpinRoute } from './signInRoutes';
 import { Splash } from './Splash';
 import type { StartRoute } from './startRouting';
 
@@ -145,12 +143,12 @@ export function RootStack() {
       {/* Titles even where no header is drawn: the web page's title is the screen's. */}
       <Stack.Screen
         name="Login"
-        component={LoginScreen}
+        component={LoginRoute}
         options={{ headerShown: false, title: login.heading }}
       />
       <Stack.Screen
         name="Set pin"
-        component={Setpin}
+        component={SetpinRoute}
         options={{ headerTitle: noTitle, title: headers.setPin }}
       />
       <Stack.Screen name="Home" component={Index} options={{ headerShown: false }} />
@@ -185,7 +183,7 @@ export function RootStack() {
       <Stack.Screen name="Logoscreen" component={Splash} options={{ headerShown: false }} />
       <Stack.Screen
         name="Enter Pin"
-        component={Enterpin}
+        component={EnterpinRoute}
         options={{ headerShown: false, title: enterPin.pinLabel }}
       />
       <Stack.Screen
