@@ -9,7 +9,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { Setpin } from '../screens/auth/Setpin';
 import type { SignInNavigation } from '../ui/signInNavigation';
 import { useTexts, type Texts } from '../ui/texts';
-import { SIGN_IN_PATHS } from './addresses';
+import { HOME_PATH, SIGN_IN_PATHS } from './addresses';
 import { SetPinHeader } from './SetPinHeader';
 import { Splash } from './Splash';
 
@@ -110,7 +110,11 @@ export function SignInFlow({
         const params = mobileNumber === undefined ? undefined : { mobileNumber };
         history.current?.replace([entry({ name: 'Login', params })], PATHS.Login);
       },
-      toHome: onSignedIn,
+      toHome: () => {
+        // The address is Home's from the moment it shows; its navigator takes the entry over.
+        history.current?.replace(stack, HOME_PATH);
+        onSignedIn();
+      },
     }),
     [stack, onSignedIn],
   );

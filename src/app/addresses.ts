@@ -13,9 +13,11 @@ type Root = keyof RootStackParamList;
 
 /** The sign-in screens' addresses; the splash's is the page's root. */
 export const SIGN_IN_PATHS = { Login: '/login', 'Set pin': '/set-pin', 'Enter Pin': '/pin' };
+/** The members' first screen's address, given by the sign-in flow as it hands over. */
+export const HOME_PATH = '/home';
 
 const PATHS: Record<Root, string> = {
-  Home: 'home',
+  Home: HOME_PATH.slice(1),
   Profile: 'profile',
   'Profile Picture': 'profile-picture',
   'நட்சத்திர பொருத்தம்': 'star-match',
