@@ -6,8 +6,9 @@ import { colors } from '../ui/theme';
 import { BACK_ARROW, BACK_ARROW_SIZE } from './backArrow';
 
 // Set pin's header as the root stack drew it on the web: the header's colour under the status
-// bar, no title, the back arrow to Login with its spoken name. Its sizes are the navigator's.
-const BAR_HEIGHT = Platform.OS === 'web' ? 64 : 56;
+// bar, no title, the back arrow to Login with its spoken name. Its sizes are the navigator's
+// (on phones its default bar heights, with the web's arrow in place of the native one).
+const BAR_HEIGHT = Platform.select({ web: 64, ios: 44, default: 56 });
 
 /** `onBack`: back to Login beneath; without it (nothing beneath) no arrow is drawn. */
 export function SetPinHeader({ onBack }: { onBack?: () => void }) {
