@@ -22,6 +22,7 @@ export function SetPinHeader({ onBack }: { onBack?: () => void }) {
             role="link"
             accessibilityLabel={common.backTo(login.heading)}
             onPress={onBack}
+            hitSlop={16}
             style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
           >
             <Image
@@ -48,6 +49,13 @@ const styles = StyleSheet.create({
     }),
   },
   left: { flexDirection: 'row', alignItems: 'center' },
-  arrow: { marginVertical: 3, marginHorizontal: 11 },
+  // The rounding shapes the keyboard's focus ring, as on the navigator's header buttons.
+  arrow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    marginVertical: 3,
+    marginHorizontal: 11,
+  },
   pressed: { opacity: 0.3 },
 });
