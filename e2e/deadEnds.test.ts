@@ -7,6 +7,7 @@ import { startServer } from '../server/start';
 import { MESSAGES } from '../server/http/messages';
 import {
   DEMO,
+  cardOpener,
   expect,
   expectHome,
   goBack,
@@ -24,6 +25,7 @@ import { webBuildDir } from './webBuild';
 
 const COULD_NOT_REACH = 'Could not reach Corvello. Please try again.';
 const SESSION_ENDED = 'Your session has ended. Please enter your PIN.';
+const EXIT_QUESTION = 'Do You want to Exit the App ?';
 
 const topTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** The count headers inside the window: the tab pager keeps its other pages beside it. */
@@ -190,33 +192,55 @@ async function sameDeviceElsewhere(browser: Browser, first: Page, baseURL: strin
   return context.newPage();
 }
 
-test('a token ended by a new PIN set from another sign-in leads to Enter Pin', async ({
-  page,
-  browser,
-  server,
-}) => {
-  const newPin = '8642';
-  await signIn(page, DEMO.member);
+// Where the refused request is made: at Home, or on a profile above it (whose history entry the
+// PIN must not leave behind).
+const REFUSED_FROM: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+  ['at Home', async () => {}, (page) => topTab(page, 'Recently Joined').click()],
+  [
+    'on a profile above Home',
+    async (page) => {
+      await cardOpener(page).first().click();
+      await expect(page.getByTestId('strip-id')).toBeVisible();
+    },
+    (page) => page.getByRole('button', { name: 'Shortlist', exact: true }).click(),
+  ],
+];
 
-  const other = await sameDeviceElsewhere(browser, page, server.baseURL);
-  await openApp(other);
-  await signInScreen.mobileNumber(other).fill(DEMO.member.mobile);
-  await signInScreen.loginButton(other).click();
-  await setNewPin(other, newPin);
-  await signInScreen.loginPin(other).fill(newPin);
-  await signInScreen.loginButton(other).click();
-  await expectHome(other);
-  await other.context().close();
+for (const [where, openScreen, sendRequest] of REFUSED_FROM) {
+  test(`a token ended by a new PIN set from another sign-in leads to Enter Pin, ${where}`, async ({
+    page,
+    browser,
+    server,
+  }) => {
+    const newPin = '8642';
+    await signIn(page, DEMO.member);
+    await openScreen(page);
 
-  // The first sign-in's next request is refused: told once, and only Enter Pin is left.
-  await topTab(page, 'Recently Joined').click();
-  await expect(toast(page, SESSION_ENDED)).toHaveCount(1);
-  await expect(page.getByRole('heading', { name: 'VERIFY PIN' })).toBeVisible();
-  await expect(page.getByTestId('all-profiles')).toHaveCount(0);
-  await signInScreen.enterPin(page).fill(newPin);
-  await signInScreen.loginButton(page).click();
-  await expectHome(page);
-});
+    const other = await sameDeviceElsewhere(browser, page, server.baseURL);
+    await openApp(other);
+    await signInScreen.mobileNumber(other).fill(DEMO.member.mobile);
+    await signInScreen.loginButton(other).click();
+    await setNewPin(other, newPin);
+    await signInScreen.loginPin(other).fill(newPin);
+    await signInScreen.loginButton(other).click();
+    await expectHome(other);
+    await other.context().close();
+
+    // The first sign-in's next request is refused: told once, and only Enter Pin is left.
+    await sendRequest(page);
+    await expect(toast(page, SESSION_ENDED)).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'VERIFY PIN' })).toBeVisible();
+    await expect(page.getByTestId('all-profiles')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/pin');
+    // Enter Pin is the lowest entry: Back asks before leaving, as at Home.
+    await page.goBack();
+    await expect(page.getByText(EXIT_QUESTION)).toBeVisible();
+    await page.getByRole('button', { name: 'NO', exact: true }).click();
+    await signInScreen.enterPin(page).fill(newPin);
+    await signInScreen.loginButton(page).click();
+    await expectHome(page);
+  });
+}
 
 // The server takes one PIN per verification: "Forget Pin ?" verifies again each time.
 test('Login in PIN mode: "Forget Pin ?" a second time sets a PIN again', async ({ page }) => {

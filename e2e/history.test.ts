@@ -5,6 +5,7 @@ import {
   cardOpener,
   expect,
   expectHome,
+  openApp,
   openerId,
   passSplash,
   signIn,
@@ -68,6 +69,31 @@ test.describe('browser history', () => {
     await expect(page.getByTestId('strip-id')).toHaveText(profileId);
     await page.goBack();
     await expectHome(page);
+  });
+
+  test('Back and Forward between Login and Set pin keep the typed number, addresses and titles', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const at = async () => `${new URL(page.url()).pathname} ${await page.title()}`;
+    expect(await at()).toBe('/login Login');
+    await signInScreen.mobileNumber(page).fill(DEMO.newMember.mobile);
+    await signInScreen.loginButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Set Pin' })).toBeVisible();
+    expect(await at()).toBe('/set-pin Set pin');
+
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(signInScreen.mobileNumber(page)).toHaveValue(DEMO.newMember.mobile);
+    expect(await at()).toBe('/login Login');
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'Set Pin' })).toBeVisible();
+    expect(await at()).toBe('/set-pin Set pin');
+    await page.goBack();
+    // Login is the lowest entry: Back from it lands on the guard and asks before leaving.
+    await page.goBack();
+    await expect(page.getByText(EXIT_QUESTION)).toBeVisible();
+    expect(await at()).toBe('/login Login');
   });
 
   test('a reload on a profile returns to it after the splash and the PIN', async ({ page }) => {

@@ -6,7 +6,7 @@ import { DEMO, expect, expectHome, openApp, signInScreen, test } from './harness
 // the connection dropping during the splash, a broken splash video. Playwright's clock holds the
 // splash's 7 s, so each step is placed exactly on it.
 
-const SCREENS_CHUNK = '**/_expo/static/js/web/RootNavigator-*.js';
+const SCREENS_CHUNK = '**/_expo/static/js/web/Screens-*.js';
 const MEMBER_CHUNK = '**/_expo/static/js/web/memberScreens-*.js';
 const SPLASH_VIDEO = '**/zentrova_new*.mp4';
 
@@ -187,7 +187,7 @@ for (const { begins, begin } of [
     await openUnderClock(page);
     // The sign-in screens' chunk comes during the splash; the members' chunk must not.
     await page.clock.runFor(1000);
-    await expect.poll(() => loaded.some((name) => name.includes('/RootNavigator-'))).toBe(true);
+    await expect.poll(() => loaded.some((name) => name.includes('/Screens-'))).toBe(true);
     await page.clock.runFor(6100);
     await expect(signInScreen.mobileNumber(page)).toBeVisible();
     // Drawn, with frames run (only the clock runs them here), and still not asked for.

@@ -1,18 +1,17 @@
-// Renders the app's own root stack (and through "Home" its real tabs) in the test shell, opened
-// on any route, so every component test sees the screens, headers, routes and toasts the app
-// has. Home's lists fetch as they mount, so each has an empty canned reply until a test sets it.
-import {
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// Renders the app's own screens (the sign-in flow, or the members' root stack and through "Home"
+// its real tabs) opened on any screen, so every component test sees the screens, headers, routes
+// and toasts the app has. Home's lists fetch as they mount, so each has an empty canned reply
+// until a test sets it.
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TabView } from 'react-native-tab-view';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { MemberChunkContext, type MemberChunk } from '../src/app/memberChunk';
+import type { MemberChunk } from '../src/app/memberChunk';
 import * as memberScreens from '../src/app/memberScreens';
-import { RootStack } from '../src/app/RootNavigator';
+import { rootNavigation } from '../src/app/MembersNavigator';
+import { Screens, type Shown } from '../src/app/Screens';
+import type { SignInRoute } from '../src/app/SignInFlow';
 import type {
   HomeTabParamList,
   MarkedTabParamList,
@@ -20,8 +19,9 @@ import type {
   RootStackParamList,
 } from '../src/ui/navigationTypes';
 import { subscribeToasts, type ToastLength } from '../src/platform/toastCenter';
-import { NO_INSETS, renderInShell } from './appShell';
-import { metricsOf } from './phoneInsets';
+import { ToastHost } from '../src/ui/ToastHost';
+import { NO_INSETS } from './appShell';
+import { metricsOf, WithInsets } from './phoneInsets';
 import { catchBackButton, fakeSecureStore } from './fakeDevice';
 import { fakeNetwork, type CannedReply } from './fakeNetwork';
 import { settle, TAB_SWITCH_MS } from './settle';
@@ -30,14 +30,20 @@ export { settle, TAB_SWITCH_MS };
 
 export const TEST_TOKEN = 'test-token-7';
 
-type RouteName = keyof RootStackParamList;
+type SignInName = SignInRoute['name'];
+export type RouteName = keyof RootStackParamList | SignInName;
+type ParamsOf<R extends RouteName> = R extends SignInName
+  ? Extract<SignInRoute, { name: R }>['params']
+  : RootStackParamList[Exclude<R, SignInName>];
 
-/** A root-stack route with its parameters. */
+/** A route with its parameters: of the members' root stack, or a sign-in screen. */
 export type RootRoute = {
-  [R in RouteName]: undefined extends RootStackParamList[R]
-    ? { name: R; params?: RootStackParamList[R] }
-    : { name: R; params: RootStackParamList[R] };
+  [R in RouteName]: undefined extends ParamsOf<R>
+    ? { name: R; params?: ParamsOf<R> }
+    : { name: R; params: ParamsOf<R> };
 }[RouteName];
+
+const SIGN_IN: readonly string[] = ['Login', 'Set pin', 'Enter Pin'];
 
 const EMPTY_LIST: CannedReply = { json: { status: true, data: [], total: 0 } };
 
@@ -53,11 +59,11 @@ const HOME_LIST_ROUTES = [
 ] as const;
 
 export type AppOptions<R extends RouteName> = {
-  /** The route on top of the root stack ("Home" by default). */
+  /** The screen on top ("Home" by default): a sign-in screen opens the sign-in flow. */
   start?: R;
   /** Its parameters; for "Home" the nested tab, e.g. `{ screen: 'Search' }`. */
-  params?: RootStackParamList[R];
-  /** Root-stack routes under `start`, bottom first (none by default), for "back" to reach. */
+  params?: ParamsOf<R>;
+  /** Routes of the same side under `start`, bottom first (none by default), for "back". */
   routes?: RootRoute[];
   /**
    * The member's token, stored first. By default `TEST_TOKEN`, unless the test has stored one
@@ -74,7 +80,14 @@ const PHONE_WINDOW = metricsOf(NO_INSETS).frame;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-export const navigation = createNavigationContainerRef<RootStackParamList>();
+/** The members' root stack, while it is shown. */
+export const navigation = rootNavigation;
+
+/** The sign-in flow's stack, bottom first, while it is shown. */
+let signInStack: SignInRoute[] = [];
+const watchSignIn = (stack: (SignInRoute & { key?: number })[]) => {
+  signInStack = stack.map(({ key: _key, ...route }) => route as SignInRoute);
+};
 
 // The members' screens are there at once: their chunk's loading has tests of its own.
 const LOADED: MemberChunk = {
@@ -100,15 +113,15 @@ export async function renderApp<R extends RouteName = 'Home'>({
     json: { status: true, complete_count: 0, total_count: 0 },
   });
   const stack = [...routes, { name: start, params }] as { name: string; params?: object }[];
-  const view = renderInShell(
-    <MemberChunkContext.Provider value={LOADED}>
-      <RootStack />
-    </MemberChunkContext.Provider>,
-    {
-      navigation,
-      insets,
-      initialState: { index: stack.length - 1, routes: stack },
-    },
+  const shown: Shown = SIGN_IN.includes(start)
+    ? { kind: 'signIn', first: stack as SignInRoute[] }
+    : { kind: 'members', initialState: { index: stack.length - 1, routes: stack } };
+  signInStack = [];
+  const view = render(
+    <WithInsets insets={insets}>
+      <Screens chunk={LOADED} shown={shown} onSignInShown={watchSignIn} />
+      <ToastHost />
+    </WithInsets>,
   );
   // Let the icon fonts, the first effects and the tab bars' deferred scenes settle inside act.
   await settle(settleMs);
@@ -130,14 +143,19 @@ export function layOutTopTabs() {
   }
 }
 
-/** Name and parameters of the focused screen, however deep. */
+/** Name and parameters of the focused screen, however deep (of the sign-in flow when shown). */
 export function currentRoute() {
+  if (!navigation.isReady()) {
+    const top = signInStack.at(-1);
+    return { name: top?.name, params: top?.params };
+  }
   const route = navigation.getCurrentRoute();
   return { name: route?.name, params: route?.params };
 }
 
-/** Route names of the root stack, bottom first. */
+/** Route names of the root stack, or of the sign-in flow when shown, bottom first. */
 export function rootRoutes(): string[] {
+  if (!navigation.isReady()) return signInStack.map((route) => route.name);
   return (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 }
 

@@ -87,10 +87,11 @@ function Shell() {
   );
 }
 
-// Navigation and the sign-in screens come in a second chunk, requested once the splash video shows its
-// first frame (so the chunk's evaluation does not hold that frame back), or a second after the
-// start when no frame comes. A new import() on every attempt: a failed one is not kept.
-const loadScreens = () => import('./RootNavigator');
+// The sign-in screens come in a second chunk (the members' screens in a third), requested once
+// the splash video shows its first frame (so the chunk's evaluation does not hold that frame
+// back), or a second after the start when no frame comes. A new import() on every attempt: a
+// failed one is not kept.
+const loadScreens = () => import('./Screens');
 
 /** How long the splash waits for the video's first frame before it loads the screens anyway. */
 const FIRST_FRAME_WAIT_MS = 1000;

@@ -1,13 +1,11 @@
 import type { ProfileRecord } from '../api/records';
-import { pathOf, reopenTargetOf } from './linking';
+import { pathOf, reopenTargetOf, SIGN_IN_PATHS } from './addresses';
 
 const at = (name: string, params?: object) => ({ index: 0, routes: [{ key: 'k', name, params }] });
 const profile = (profile_id: unknown) => ({ profileview: { profile_id } as ProfileRecord });
 
 describe('the addresses of the web build', () => {
   it.each([
-    ['the splash', at('Logoscreen'), '/', null],
-    ['the PIN, never reopened past itself', at('Enter Pin'), '/pin', null],
     ['Home', at('Home'), '/home', null],
     ['a screen of whole records', at('Search List', { list: [] }), '/search-list', null],
     ['Dashboard', at('Dashboard'), '/dashboard', { route: 'Dashboard' }],
@@ -42,7 +40,11 @@ describe('the addresses of the web build', () => {
     expect(pathOf(state)).toBe('/dashboard');
   });
 
-  it.each(['/nowhere', '/profile/', '/home/extra', ''])('reopens nothing for %j', (path) => {
-    expect(reopenTargetOf(path)).toBeNull();
-  });
+  // The splash's and the sign-in screens' addresses: a reload there never reopens past the PIN.
+  it.each(['/', ...Object.values(SIGN_IN_PATHS), '/nowhere', '/profile/', '/home/extra', ''])(
+    'reopens nothing for %j',
+    (path) => {
+      expect(reopenTargetOf(path)).toBeNull();
+    },
+  );
 });

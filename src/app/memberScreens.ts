@@ -1,20 +1,10 @@
-// Home and every screen a signed-in member opens, loaded by the root navigator as a chunk of its
-// own once the member begins to sign in: the first scripts carry only the sign-in screens.
-
+// The members' chunk: Home and every screen above it, with their navigation, loaded while the
+// member signs in.
 import { installAnimatedLists } from '../platform/animatedLists';
 import { installTamilFont } from '../platform/fonts';
 import { preloadIconFonts } from '../ui/icons';
 
-export { Dashboard } from '../screens/account/Dashboard';
-export { SuccessList } from '../screens/account/SuccessList';
-export { FormPicture } from '../screens/detail/FormPicture';
-export { Profile } from '../screens/detail/Profile';
-export { Profilepictureview } from '../screens/detail/Profilepictureview';
-export { StarMatchView } from '../screens/detail/StarMatchView';
-export { DoctorProfile } from '../screens/profiles/DoctorProfile';
-export { IdSearchList } from '../screens/search/IdSearchList';
-export { SearchList } from '../screens/search/SearchList';
-export { Index } from './HomeTabs';
+export { MembersNavigator, screensAboveHome } from './MembersNavigator';
 
 // Before any screen draws: the tab bars are animated lists.
 installAnimatedLists();

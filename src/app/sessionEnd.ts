@@ -1,9 +1,7 @@
-import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { onSessionEnded } from '../api/session';
 import { shortToast } from '../platform/toast';
-import type { RootStackParamList } from '../ui/navigationTypes';
 import { currentTexts } from '../ui/texts';
 import { en } from '../ui/texts/en';
 
@@ -12,17 +10,15 @@ export const SESSION_ENDED = en.common.sessionEnded;
 
 /**
  * When the server stops accepting the token (the request layer has already removed it), the
- * member is told once and the root stack is left holding only "Enter Pin".
+ * member is told once and `toEnterPin` leaves only "Enter Pin" on screen.
  */
-export function useSessionEndWatch(navigation: NavigationContainerRef<RootStackParamList>) {
+export function useSessionEndWatch(toEnterPin: () => void) {
   useEffect(
     () =>
       onSessionEnded(() => {
         shortToast(currentTexts().common.sessionEnded);
-        if (navigation.isReady()) {
-          navigation.reset({ index: 0, routes: [{ name: 'Enter Pin' }] });
-        }
+        toEnterPin();
       }),
-    [navigation],
+    [toEnterPin],
   );
 }

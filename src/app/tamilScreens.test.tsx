@@ -6,7 +6,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { fakeNetwork } from '../../test/fakeNetwork';
-import { renderApp, type AppOptions } from '../../test/renderApp';
+import { renderApp, type AppOptions, type RouteName } from '../../test/renderApp';
 import { chooseLanguage } from '../api/language';
 import { PLACES, STARS } from '../api/catalogue';
 import { readStarMatchRecord, type ProfileRecord, type StarMatchRecord } from '../api/records';
@@ -108,7 +108,7 @@ const englishIn = (text: string): string[] =>
     (word) => !KEPT.has(word) && !IDENTIFIER.test(word),
   );
 
-type Case = [string, AppOptions<keyof RootStackParamList>];
+type Case = [string, AppOptions<RouteName>];
 const home = (screenName: string, tab?: string) =>
   ({
     params: tab ? { screen: screenName, params: { screen: tab } } : { screen: screenName },

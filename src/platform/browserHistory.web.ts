@@ -1,5 +1,5 @@
 import { debugLog } from './log';
-import { pressBack } from './hardwareBack.web';
+import { pressBack } from './backPress.web';
 
 import type { ReopenTarget } from './browserHistory';
 

@@ -9,11 +9,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { FieldValue, ProfileRecord, StarMatchRecord } from '../api/records';
 
-// Route names are what the member sees, so several carry spaces or Tamil script.
+// The members' root stack, from Home up (the sign-in screens are drawn without it). Route names
+// are what the member sees, so several carry spaces or Tamil script.
 export type RootStackParamList = {
-  /** `mobileNumber`: filled in when Enter Pin opens Login on the road to a new PIN. */
-  Login: { mobileNumber?: string } | undefined;
-  'Set pin': { profileId: string };
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   Profile: { profileview: ProfileRecord };
   'Profile Picture': {
@@ -28,8 +26,6 @@ export type RootStackParamList = {
   'Form Picture': { formprofile: FieldValue; name: FieldValue };
   Dashboard: undefined;
   'Search List': SearchCriteria;
-  Logoscreen: undefined;
-  'Enter Pin': undefined;
   'Search with Id': { searchid: string };
 };
 

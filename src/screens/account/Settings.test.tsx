@@ -174,7 +174,8 @@ describe('Logout', () => {
 
     expect(await screen.findByText('Logout successfully')).toBeTruthy();
     expect(app.rootRoutes()).toEqual(['Login']);
-    expect(app.navigation.canGoBack()).toBe(false);
+    // The members' screens, and their navigation, are gone.
+    expect(app.navigation.isReady()).toBe(false);
     expect(await LocalStore.read('token')).toBeNull();
     expect(await LocalStore.read('id')).toBe('QK1001');
     expect(await LocalStore.read('Mobilenumber')).toBe('9876543210');

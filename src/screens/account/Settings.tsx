@@ -5,7 +5,8 @@ import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../platform/log';
 import { fetchDoctorProfiles } from '../../api/profiles';
 import { beginSession } from '../../api/session';
-import type { HomeTabScreenProps, RootNavigation } from '../../ui/navigationTypes';
+import { useBackToSignIn } from '../../ui/backToSignIn';
+import type { HomeTabScreenProps } from '../../ui/navigationTypes';
 import { longToast, shortToast } from '../../platform/toast';
 import type { GlyphName } from '../../ui/icons';
 import { Icon } from '../../ui/icons';
@@ -88,6 +89,7 @@ const ROWS: readonly MenuRow[] = [
 export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
   const [logoutOpen, setLogoutOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const backToSignIn = useBackToSignIn();
   const texts = useTexts();
   const hint = useTextLanguage();
 
@@ -118,9 +120,7 @@ export function Settings({ navigation }: HomeTabScreenProps<'Settings'>) {
       return;
     }
     setLogoutOpen(false);
-    // The tabs do not know "Login"; the root stack does, and is left holding it alone.
-    const root = navigation.getParent<RootNavigation>();
-    root.reset({ index: 0, routes: [{ name: 'Login' }] });
+    backToSignIn('Login');
     shortToast(currentTexts().settings.loggedOut);
   };
 

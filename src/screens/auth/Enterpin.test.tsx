@@ -19,7 +19,7 @@ function submit(pin: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 const waitSheetGone = () =>
-  waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+  waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
 
 beforeEach(async () => {
   await AsyncStorage.setItem('id', 'P7');

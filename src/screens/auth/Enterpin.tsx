@@ -2,22 +2,23 @@ import { useCallback, useState } from 'react';
 
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../platform/log';
-import type { RootScreenProps } from '../../ui/navigationTypes';
-import { useHardwareBack } from '../../platform/hardwareBack';
+import { useBackWhile } from '../../platform/backPress';
 import { Screen } from '../../ui/Screen';
+import type { SignInNavigation } from '../../ui/signInNavigation';
 import { useTexts } from '../../ui/texts';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
 import { ForgetPinLink, Heading, Logo, PinRefusal, SignInButton, SignInField } from './parts';
 import { checkPin } from './pinCheck';
 
-export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
+export function Enterpin({ signIn }: { signIn: SignInNavigation }) {
   const texts = useTexts();
   const [pin, setPin] = useState('');
   const [refusal, setRefusal] = useState('');
   const [waiting, setWaiting] = useState(false);
   const [exitAsked, setExitAsked] = useState(false);
 
-  useHardwareBack(
+  useBackWhile(
+    signIn.focused,
     useCallback(() => {
       setExitAsked(true);
       return true;
@@ -33,7 +34,7 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
       debugLog('Sign-in stopped: the profile identifier could not be read', error);
       return;
     }
-    await checkPin(profileId ?? '', pin, setWaiting, () => navigation.navigate('Home'), setRefusal);
+    await checkPin(profileId ?? '', pin, setWaiting, signIn.toHome, setRefusal);
   }
 
   // The road to a new PIN for a member who has forgotten it or is locked out: the Login screen
@@ -46,7 +47,7 @@ export function Enterpin({ navigation }: RootScreenProps<'Enter Pin'>) {
       debugLog('The stored mobile number could not be read', error);
       mobileNumber = null;
     }
-    navigation.navigate('Login', { mobileNumber: mobileNumber ?? '' });
+    signIn.toLogin(mobileNumber ?? '');
   }
 
   return (

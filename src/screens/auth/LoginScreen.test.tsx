@@ -7,7 +7,6 @@ import {
   currentRoute,
   focusedPath,
   installBackButton,
-  navigation,
   renderApp,
   toastsShown,
   watchToasts,
@@ -127,7 +126,7 @@ describe('number verification', () => {
     await renderApp({ start: 'Login', token: null });
     typeNumber(NUMBER);
     pressLogin();
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     expect(toasts).toEqual([toast]);
     expect(await stored()).toEqual(expectedStore);
     if (typeof goesTo === 'object') {
@@ -162,7 +161,7 @@ describe('number verification', () => {
     typeNumber(NUMBER);
     pressLogin();
     await waitFor(() => expect(toasts).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     expect(screen.queryByLabelText('Enter your Pin')).toBeNull();
     expect(await AsyncStorage.getItem('id')).toBeNull();
   });
@@ -216,7 +215,7 @@ describe('PIN check in PIN mode', () => {
     fireEvent.changeText(screen.getByLabelText('Enter your Pin'), '1234');
     pressLogin();
     await waitFor(() => expect(fakeNetwork.sentTo('/Enter-Pin')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     expect(currentRoute().name).toBe('Login');
   });
 });
@@ -250,7 +249,7 @@ describe('"Forget Pin ?" in PIN mode', () => {
     fireEvent.changeText(screen.getByLabelText('Set Pin'), pin);
     fireEvent.changeText(screen.getByLabelText('Confirm Pin'), pin);
     fireEvent.press(screen.getByRole('button', { name: 'Change Pin' }));
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
   }
 
   it('verifies the number again from this phone, so a lapsed or spent window does not stop it', async () => {
@@ -301,7 +300,7 @@ describe('"Forget Pin ?" in PIN mode', () => {
     expect(toasts).toEqual([{ text: VERIFY_AGAIN, length: 'short' }]);
     expect(currentRoute().name).toBe('Set pin');
 
-    act(() => navigation.goBack());
+    fireEvent.press(screen.getByRole('link', { name: 'Login, back' }));
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
     fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
     await waitFor(() => expect(currentRoute().name).toBe('Set pin'));
@@ -329,7 +328,7 @@ describe('"Forget Pin ?" in PIN mode', () => {
     toasts.length = 0;
     fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
     await waitFor(() => expect(fakeNetwork.sentTo('/user-verified')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     expect(toasts).toEqual([toast]);
     expect(currentRoute().name).toBe('Login');
     expect(screen.getByLabelText('Enter your Pin')).toBeTruthy();
@@ -350,7 +349,7 @@ describe('hardware back button', () => {
 
     fireEvent.press(screen.getByRole('link', { name: 'Forget Pin ?' }));
     await waitFor(() => expect(currentRoute().name).toBe('Set pin'));
-    back.press(); // the navigator's: it removes Set pin
+    back.press(); // the sign-in flow's: it removes Set pin
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
     expect(screen.queryByText('DO YOU WANT TO EXIT THE APP ?')).toBeNull();
     expect(back.press()).toBe(true); // Login holds it again once it regains focus

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { LocalStore } from '../../api/localStore';
 import { debugLog } from '../../platform/log';
 import { verifyUser } from '../../api/signIn';
-import type { RootScreenProps } from '../../ui/navigationTypes';
 import { getDeviceId } from '../../platform/deviceId';
-import { useHardwareBack } from '../../platform/hardwareBack';
+import { useBackWhile } from '../../platform/backPress';
 import { longToast, shortToast } from '../../platform/toast';
 import { LanguageLink } from '../../ui/languageChoice';
 import { Screen } from '../../ui/Screen';
+import type { SignInNavigation } from '../../ui/signInNavigation';
 import { tellFailure } from '../../ui/failureNotice';
 import { ExitSheet, SignInWaitSheet } from '../../ui/sheets';
 import { currentTexts, useTexts } from '../../ui/texts';
@@ -16,9 +16,15 @@ import { ForgetPinLink, Heading, Logo, PinRefusal, SignInButton, SignInField } f
 import { checkPin } from './pinCheck';
 import { verificationStep } from './verificationStep';
 
-export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
-  // Filled in when "Forget Pin ?" on Enter Pin opens this screen with the stored number.
-  const [mobileNumber, setMobileNumber] = useState(route.params?.mobileNumber ?? '');
+/** `mobileNumber`: filled in when "Forget Pin ?" on Enter Pin opens this screen. */
+export function LoginScreen({
+  signIn,
+  mobileNumber: givenNumber,
+}: {
+  signIn: SignInNavigation;
+  mobileNumber?: string;
+}) {
+  const [mobileNumber, setMobileNumber] = useState(givenNumber ?? '');
   const [pinMode, setPinMode] = useState(false);
   const [deviceId, setDeviceId] = useState('');
   const [profileId, setProfileId] = useState('');
@@ -34,7 +40,8 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
     );
   }, []);
 
-  useHardwareBack(
+  useBackWhile(
+    signIn.focused,
     useCallback(() => {
       setExitAsked(true);
       return true;
@@ -73,8 +80,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
           await LocalStore.write('Mobilenumber', mobileNumber);
           setProfileId(step.profileId);
           await LocalStore.write('id', step.profileId);
-          if (road === 'forgotten pin')
-            navigation.navigate('Set pin', { profileId: step.profileId });
+          if (road === 'forgotten pin') signIn.toSetPin(step.profileId);
           else setPinMode(true);
           break;
         case 'set-pin':
@@ -82,7 +88,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
           setProfileId(step.profileId);
           await LocalStore.write('id', step.profileId);
           await LocalStore.write('Mobilenumber', mobileNumber);
-          navigation.navigate('Set pin', { profileId: step.profileId });
+          signIn.toSetPin(step.profileId);
           break;
         case 'refused':
           longToast(step.message);
@@ -98,7 +104,7 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>) {
   }
 
   async function handlelogin() {
-    await checkPin(profileId, pin, setWaiting, () => navigation.navigate('Home'), setRefusal);
+    await checkPin(profileId, pin, setWaiting, signIn.toHome, setRefusal);
   }
 
   const submit = pinMode ? handlelogin : handleVerifyNumber;

@@ -44,7 +44,7 @@ describe('handlechangepin', () => {
     });
     await renderApp({ start: 'Set pin', params: { profileId: 'P1' }, token: null });
     fill('1234', '1234');
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     await waitFor(() =>
       expect(toasts).toEqual([
         { text: 'Verification expired, verify your number again', length: 'short' },
@@ -61,7 +61,7 @@ describe('handlechangepin', () => {
     await renderApp({ start: 'Set pin', params: { profileId: 'P1' }, token: null });
     fill('1234', '1234');
     await waitFor(() => expect(fakeNetwork.sentTo('/Set-Pin')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     expect(toasts).toEqual([{ text: COULD_NOT_REACH, length: 'short' }]);
     expect(currentRoute().name).toBe('Set pin');
   });

@@ -1,17 +1,16 @@
 import { useState } from 'react';
 
 import { setPin as sendPin } from '../../api/signIn';
-import type { RootScreenProps } from '../../ui/navigationTypes';
 import { shortToast } from '../../platform/toast';
 import { tellFailure } from '../../ui/failureNotice';
 import { Screen } from '../../ui/Screen';
+import type { SignInNavigation } from '../../ui/signInNavigation';
 import { currentTexts, useTexts } from '../../ui/texts';
 import { SignInWaitSheet } from '../../ui/sheets';
 import { Heading, SignInButton, SignInField } from './parts';
 
-export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
+export function Setpin({ signIn, profileId }: { signIn: SignInNavigation; profileId: string }) {
   const texts = useTexts();
-  const { profileId } = route.params;
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [waiting, setWaiting] = useState(false);
@@ -36,7 +35,7 @@ export function Setpin({ navigation, route }: RootScreenProps<'Set pin'>) {
       if (outcome.kind === 'success') {
         shortToast(outcome.value.message);
         // Returns to the Login screen beneath, which keeps its state.
-        navigation.navigate('Login');
+        signIn.toLogin();
       } else if (outcome.kind === 'refusal') {
         // A member whose verification has lapsed learns why the PIN was not set.
         shortToast(outcome.message);

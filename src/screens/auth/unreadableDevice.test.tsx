@@ -83,7 +83,7 @@ it.each(cases)(
     toasts.length = 0;
     press(button);
     await waitFor(() => expect(toasts).toEqual([{ text: COULD_NOT_REACH, length: 'short' }]));
-    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Please Wait ... ')).not.toBeOnTheScreen());
     expect(fakeNetwork.sentTo(path)).toEqual([]);
     expect(currentRoute().name).toBe(name);
     expect(screen.getByLabelText(field).props.value).toBe('1234');

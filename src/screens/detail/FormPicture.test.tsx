@@ -7,7 +7,6 @@ describe('the form picture', () => {
     await renderApp({
       start: 'Form Picture',
       params: { formprofile: 'QK1001-form.jpg', name: 'Meena' },
-      routes: [{ name: 'Login' }],
       token: null,
       settleMs: 0,
     });

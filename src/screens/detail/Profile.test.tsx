@@ -3,7 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { fakeSecureStore } from '../../../test/fakeDevice';
 import { fakeNetwork, type CannedReply } from '../../../test/fakeNetwork';
-import { renderApp, topHeaderTitle } from '../../../test/renderApp';
+import { renderApp, topHeaderTitle, type RootRoute } from '../../../test/renderApp';
 import type { ProfileRecord } from '../../api/records';
 import { toastDurationMs } from '../../platform/toastCenter';
 import { COULD_NOT_REACH } from '../../ui/failureNotice';
@@ -34,11 +34,14 @@ function deferred() {
   return { handler, release: (reply: CannedReply) => act(async () => release(reply)) };
 }
 
-const show = (overrides: Partial<ProfileRecord> = {}) =>
+// A screen that fetches nothing lies beneath where a test goes back.
+const BENEATH = { name: 'Form Picture', params: { formprofile: 'f.jpg', name: 'Meena' } } as const;
+
+const show = (overrides: Partial<ProfileRecord> = {}, routes: RootRoute[] = []) =>
   renderApp({
     start: 'Profile',
     params: { profileview: { ...record, ...overrides } },
-    routes: [{ name: 'Login' }],
+    routes,
     token: null,
     settleMs: 0,
   });
@@ -315,7 +318,7 @@ describe('the star match', () => {
     const shortlist = deferred();
     fakeNetwork.on('POST /starMatch', starMatch.handler);
     fakeNetwork.on('POST /Add-short-list', shortlist.handler);
-    const { navigation } = await show();
+    const { navigation } = await show({}, [BENEATH]);
     fireEvent.press(button('Shortlist'));
     fireEvent.press(button('Star Match'));
     await waitFor(() => expect(fakeNetwork.sentTo('/starMatch')).toHaveLength(1));
@@ -323,7 +326,7 @@ describe('the star match', () => {
     await act(async () => navigation.goBack());
     await starMatch.release({ json: { status: true, data: match } });
     await shortlist.release({ json: { status: true, message: 'Shortlisted' } });
-    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    expect(navigation.getCurrentRoute()?.name).toBe('Form Picture');
     expect(errors).not.toHaveBeenCalled();
   });
 });

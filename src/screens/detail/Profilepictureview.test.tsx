@@ -37,7 +37,6 @@ describe('the page counter', () => {
     await renderApp({
       start: 'Profile Picture',
       params,
-      routes: [{ name: 'Login' }],
       token: null,
       settleMs: 0,
     });
@@ -50,7 +49,6 @@ describe('the page counter', () => {
     await renderApp({
       start: 'Profile Picture',
       params,
-      routes: [{ name: 'Login' }],
       token: null,
       settleMs: 0,
     });
@@ -65,7 +63,6 @@ describe('the three pages', () => {
     await renderApp({
       start: 'Profile Picture',
       params,
-      routes: [{ name: 'Login' }],
       token: null,
       settleMs: 0,
     });
@@ -84,7 +81,6 @@ describe('the three pages', () => {
     await renderApp({
       start: 'Profile Picture',
       params: { ...params, sec_formprofile: sec },
-      routes: [{ name: 'Login' }],
       token: null,
       settleMs: 0,
     });

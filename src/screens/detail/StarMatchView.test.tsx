@@ -25,7 +25,6 @@ async function show(overrides: Record<string, unknown> = {}, omit: string[] = []
   return await renderApp({
     start: 'நட்சத்திர பொருத்தம்',
     params: { starmatch },
-    routes: [{ name: 'Login' }],
     token: null,
     settleMs: 0,
   });
