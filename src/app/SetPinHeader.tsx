@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     zIndex: 1,
     ...Platform.select({
-      web: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgb(216, 216, 216)' },
+      web: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.navigatorRule },
       default: { elevation: 4 },
     }),
   },

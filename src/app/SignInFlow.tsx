@@ -9,6 +9,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { Setpin } from '../screens/auth/Setpin';
 import type { SignInNavigation } from '../ui/signInNavigation';
 import { useTexts, type Texts } from '../ui/texts';
+import { colors } from '../ui/theme';
 import { HOME_PATH, SIGN_IN_PATHS } from './addresses';
 import { SetPinHeader } from './SetPinHeader';
 import { Splash } from './Splash';
@@ -156,6 +157,6 @@ export function SignInFlow({
 }
 
 const styles = StyleSheet.create({
-  page: { ...StyleSheet.absoluteFill, backgroundColor: 'rgb(242, 242, 242)' },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.navigatorPage },
   hidden: { display: 'none' },
 });

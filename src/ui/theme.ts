@@ -47,6 +47,9 @@ export const colors = {
   card: '#fff',
   countBand: '#f2f2f2',
   toast: 'rgba(40,40,40,0.92)',
+  // The navigator's own page and header rule, for the sign-in screens drawn without it
+  navigatorPage: 'rgb(242, 242, 242)',
+  navigatorRule: 'rgb(216, 216, 216)',
 } as const;
 
 export type Palette = { readonly [Name in keyof typeof colors]: string };
