@@ -50,7 +50,9 @@ export async function crowdOnPostgres(databaseUrl: string, processes: number): P
     await markSeeded(databaseUrl);
   }
   const location = { databaseUrl };
-  const members = await memberTokens(location, MANY);
+  // Twice the small requests' crowd: on a quiet machine three processes answer about 27,000
+  // reads a second, and over 3,839 members some passed the member limit within the run's minute.
+  const members = await memberTokens(location, 2 * MANY);
   const servers = await Promise.all(
     Array.from({ length: processes }, () =>
       serverProcess({
