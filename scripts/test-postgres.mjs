@@ -40,6 +40,9 @@ const result = spawnSync(
     'server',
     '--json',
     '--outputFile=test-results/jest-postgres.json',
+    // Each test server holds a pool of up to 20 connections, its presence connection and a
+    // listener; fourteen files at once (a 15-core machine) ran past PostgreSQL's default 100.
+    '--maxWorkers=4',
     '--runTestsByPath',
     ...FILES,
     ...process.argv.slice(2),
