@@ -60,9 +60,10 @@ export function refuseEarly(
   const handle = framework[0] as (req: IncomingMessage, res: ServerResponse) => void;
   server.removeAllListeners('request');
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const started = performance.now();
     const refusal = kept === null ? undefined : earlyReply(kept, req);
     if (refusal === undefined) return handle(req, res);
+    // Timed from here: every other request is timed by the framework, and pays for no clock read.
+    const started = performance.now();
     const [route, reply] = refusal;
     res.writeHead(reply.status, reply.headers);
     res.end(reply.body);
