@@ -225,6 +225,32 @@ test('a members\' chunk that fails before and on sign-in gives the failure scree
   expect(requests).toHaveLength(3);
 });
 
+test("a members' chunk still on its way at sign-in that fails is asked for once more, unseen", async ({
+  page,
+}) => {
+  let attempts = 0;
+  let answer: () => void = () => {};
+  const signedIn = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(MEMBER_CHUNK, async (route) => {
+    attempts += 1;
+    if (attempts === 1) {
+      await signedIn;
+      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    } else {
+      await route.fallback();
+    }
+  });
+  await openApp(page);
+  await signInScreen.mobileNumber(page).focus();
+  await expect.poll(() => attempts).toBe(1);
+  await signInFromLogin(page);
+  await expect(page.getByTestId('member-screen-waiting')).toBeVisible();
+  answer();
+  await expectHome(page);
+  expect(attempts).toBe(2);
+  await expect(failure(page)).toHaveCount(0);
+});
+
 test("a members' chunk cut off by a lost connection is asked for again when it returns", async ({
   page,
   context,

@@ -94,6 +94,7 @@ const LOADED: MemberChunk = {
   state: { kind: 'loaded', module: memberScreens },
   start: () => undefined,
   retry: () => undefined,
+  need: () => undefined,
 };
 
 export async function renderApp<R extends RouteName = 'Home'>({

@@ -36,8 +36,8 @@ export default function StartedScreens({
   onStarted: () => void;
   online: boolean;
 }) {
-  const { state, start, retry } = useLazyChunk(loadMemberScreens, online);
-  const chunk = useMemo(() => ({ state, start, retry }), [state, start, retry]);
+  const { state, start, retry, need } = useLazyChunk(loadMemberScreens, online);
+  const chunk = useMemo(() => ({ state, start, retry, need }), [state, start, retry, need]);
   const started = useRef(false);
   const onSignInShown = useCallback(
     (stack: SignInRoute[]) => {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { settle } from '../../test/settle';
-import { useLazyChunk } from './lazyChunk';
+import { useLazyChunk, type ChunkState } from './lazyChunk';
 
 // The loader stands in for `import()`: each call is one attempt, answered in the order given.
 function loader(answers: ('fail' | 'load')[]) {
@@ -84,5 +84,81 @@ describe('loading the screens chunk', () => {
     expect(result.current.state.kind).toBe('loading');
     await act(async () => answer({}));
     expect(result.current.state.kind).toBe('loaded');
+  });
+
+  describe('needed on screen', () => {
+    // Each call's promise is held until the test answers it.
+    function heldLoader() {
+      const answers: ((outcome: 'fail' | 'load') => void)[] = [];
+      const load = jest.fn(
+        () =>
+          new Promise<object>((resolve, reject) =>
+            answers.push((outcome) =>
+              outcome === 'load' ? resolve({}) : reject(new Error('Loading module failed')),
+            ),
+          ),
+      );
+      return { load, answer: (call: number, outcome: 'fail' | 'load') => answers[call]!(outcome) };
+    }
+
+    it.each<[string, ('fail' | 'load')[], number, ChunkState<object>['kind']]>([
+      [
+        'the early attempt fails after the need: one more, which loads',
+        ['fail', 'load'],
+        2,
+        'loaded',
+      ],
+      ['that one fails too: the failure is told', ['fail', 'fail'], 2, 'failed'],
+      ['the early attempt loads: no other', ['load'], 1, 'loaded'],
+    ])('%s', async (_case, outcomes, attempts, shown) => {
+      const { load, answer } = heldLoader();
+      const { result } = renderHook(() => useLazyChunk(load, true));
+      act(() => result.current.start());
+      act(() => result.current.need());
+      for (const [call, outcome] of outcomes.entries()) {
+        await act(async () => answer(call, outcome));
+      }
+      expect(load).toHaveBeenCalledTimes(attempts);
+      expect(result.current.state.kind).toBe(shown);
+    });
+
+    it('an early attempt that fails offline waits for the connection', async () => {
+      const { load, answer } = heldLoader();
+      const { result, rerender } = renderHook(
+        ({ online }: { online: boolean }) => useLazyChunk(load, online),
+        { initialProps: { online: true } },
+      );
+      act(() => result.current.start());
+      act(() => result.current.need());
+      rerender({ online: false });
+      await act(async () => answer(0, 'fail'));
+      expect(load).toHaveBeenCalledTimes(1);
+      // Not one to show: the attempt was made before the need.
+      expect(result.current.state).toEqual({ kind: 'failed', wanted: false });
+      rerender({ online: true });
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => answer(1, 'load'));
+      expect(result.current.state.kind).toBe('loaded');
+    });
+
+    it.each<[string, boolean]>([
+      ['an early attempt that failed is made again', true],
+      ['a first need asks at once', false],
+    ])('%s', async (_case, early) => {
+      const { load, answer } = heldLoader();
+      const { result } = renderHook(() => useLazyChunk(load, true));
+      if (early) {
+        act(() => result.current.start());
+        await act(async () => answer(0, 'fail'));
+        expect(result.current.state.kind).toBe('failed');
+      }
+      act(() => result.current.need());
+      const last = load.mock.calls.length - 1;
+      expect(last).toBe(early ? 1 : 0);
+      // An attempt made while needed is not made again: its failure is told.
+      await act(async () => answer(last, 'fail'));
+      expect(load).toHaveBeenCalledTimes(last + 1);
+      expect(result.current.state).toEqual({ kind: 'failed', wanted: true });
+    });
   });
 });

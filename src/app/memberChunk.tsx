@@ -15,6 +15,7 @@ export type MemberChunk = {
   state: ChunkState<MemberScreensModule>;
   start: () => void;
   retry: () => void;
+  need: () => void;
 };
 
 /**
@@ -29,15 +30,13 @@ export function MembersShown({
   chunk: MemberChunk;
   children: (module: MemberScreensModule) => ReactNode;
 }) {
-  const { state, start, retry } = chunk;
-  // The member has just signed in: ask now if not asked yet, and once more if the early request
-  // failed, before the failure is shown.
-  useEffect(() => {
-    start();
-    retry();
-  }, [start, retry]);
+  const { state, retry, need } = chunk;
+  // The member has just signed in: an early request that failed, or fails from now on, is made
+  // once more before the failure is shown. An early failure is not drawn meanwhile, not even for
+  // the one frame before the effect runs.
+  useEffect(need, [need]);
   if (state.kind === 'loaded') return children(state.module);
-  if (state.kind === 'failed') return <LoadFailureScreen onTryAgain={retry} />;
+  if (state.kind === 'failed' && state.wanted) return <LoadFailureScreen onTryAgain={retry} />;
   return <View style={styles.page} testID="member-screen-waiting" />;
 }
 
