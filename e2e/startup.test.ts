@@ -9,6 +9,8 @@ import { DEMO, expect, expectHome, openApp, signInScreen, test } from './harness
 const SCREENS_CHUNK = '**/_expo/static/js/web/Screens-*.js';
 const MEMBER_CHUNK = '**/_expo/static/js/web/memberScreens-*.js';
 const SPLASH_VIDEO = '**/zentrova_new*.mp4';
+const FIRST_CHUNK = '**/_expo/static/js/web/index-*.js';
+const PAGE_POSTER = '#splash-shell';
 
 const splash = (page: Page) => page.getByTestId('splash');
 const failure = (page: Page) => page.getByTestId('load-failure');
@@ -310,10 +312,48 @@ for (const { video, broken } of [
       );
     }
     await openUnderClock(page);
-    await expect(splash(page).getByTestId('splash-poster')).toBeAttached();
+    // The page's own poster, taken into the splash's.
+    await expect(splash(page).getByTestId('splash-poster').locator(PAGE_POSTER)).toBeAttached();
     await expect(splash(page).locator('video')).toHaveCount(broken ? 0 : 1);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { painted: string[] }).painted))
-      .toContainEqual(expect.stringContaining('/splash-poster.'));
+      .toContainEqual(expect.stringContaining('/splash/logo.jpg'));
   });
 }
+
+test('the page draws the poster before its script has come, and the poster leaves with the splash', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(FIRST_CHUNK, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  // An observer: the clock's stand-in for `performance` lists no entries.
+  await page.addInitScript(() => {
+    const painted: string[] = [];
+    (window as unknown as { painted: string[] }).painted = painted;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntriesByName('first-contentful-paint')) painted.push(entry.name);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const start = new Date('2027-01-04T09:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+  await page.goto('/', { waitUntil: 'commit' });
+  // Named once, as the app's poster is.
+  await expect(page.getByRole('img', { name: 'Corvello' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { painted: string[] }).painted))
+    .toEqual(['first-contentful-paint']);
+  expect(await page.evaluate(() => document.getElementById('root')?.childElementCount)).toBe(0);
+
+  release();
+  await expect(splash(page).getByTestId('splash-poster').locator(PAGE_POSTER)).toBeAttached();
+  await expect(page.getByRole('img', { name: 'Corvello' })).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await page.clock.runFor(7100);
+  await expect(signInScreen.mobileNumber(page)).toBeVisible();
+  await expect(page.locator(PAGE_POSTER)).toHaveCount(0);
+});

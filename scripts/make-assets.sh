@@ -94,12 +94,15 @@ ffmpeg -v error -y \
   "$out/zentrova_new.mp4"
 # The video's poster, cut from its logo frame: the logo (640x600 from 40,300, at half size) and
 # the gradient behind it (one column), drawn before the first frame and if the video cannot play.
+# They are public files at fixed addresses, so that the web page draws them before any script.
+shell=public/splash
+mkdir -p "$shell"
 poster() { # filter file [quality]
   ffmpeg -v error -y -ss 3.5 -i "$out/zentrova_new.mp4" -frames:v 1 -vf "$1" ${3:+-q:v $3} \
-    -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/$2"
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$shell/$2"
 }
-poster 'crop=640:600:40:300,scale=320:300' splash-poster.jpg 3
-poster 'format=rgb24,crop=2:1280:8:0,scale=1:160' splash-backdrop.png
+poster 'crop=640:600:40:300,scale=320:300' logo.jpg 3
+poster 'format=rgb24,crop=2:1280:8:0,scale=1:160' backdrop.png
 
 # --- logo: emblem beside the name, on transparent (600x300) ---
 "$IM" "$tmp/emblem.png" -resize x170 "$tmp/logo-emblem.png"

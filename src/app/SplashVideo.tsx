@@ -1,8 +1,9 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/log';
+import { hasPageShell, takePageShell } from '../platform/pageShell';
 import { startVideo } from '../platform/videoStart';
 import { colors } from '../ui/theme';
 
@@ -16,9 +17,10 @@ const STILL_PICTURE = require('../../assets/zentrova_working.png');
 // cannot play, so the page has a picture (and the browser a largest paint) at once. It is drawn
 // in two small pieces cut from that frame: its gradient, stretched, and the logo at its place in
 // the frame. Browsers take a picture as large as the window for a background and record no
-// largest paint for it, so the logo must be a picture of its own.
-const POSTER_BACKDROP = require('../../assets/splash-backdrop.png');
-const POSTER_LOGO = require('../../assets/splash-poster.jpg');
+// largest paint for it, so the logo must be a picture of its own. The web page draws the same
+// two pictures itself before any script (public/index.html), and the splash takes them over.
+const POSTER_BACKDROP = require('../../public/splash/backdrop.png');
+const POSTER_LOGO = require('../../public/splash/logo.jpg');
 
 const VIDEO_ERROR = 'Error loading video:';
 
@@ -96,15 +98,26 @@ export function SplashPage({
 }
 
 function SplashPoster() {
+  const host = useRef<View>(null);
+  const [fromPage] = useState(hasPageShell);
+  // Before the first paint, so the page's poster never leaves the screen for a frame.
+  useLayoutEffect(() => {
+    if (fromPage) takePageShell(host.current);
+  }, [fromPage]);
   return (
     <View
+      ref={host}
       style={splashStyles.full}
       accessibilityRole="image"
       accessibilityLabel="Corvello"
       testID="splash-poster"
     >
-      <Image source={POSTER_BACKDROP} style={splashStyles.full} resizeMode="stretch" />
-      <Image source={POSTER_LOGO} style={splashStyles.posterLogo} resizeMode="stretch" />
+      {!fromPage && (
+        <>
+          <Image source={POSTER_BACKDROP} style={splashStyles.full} resizeMode="stretch" />
+          <Image source={POSTER_LOGO} style={splashStyles.posterLogo} resizeMode="stretch" />
+        </>
+      )}
     </View>
   );
 }
