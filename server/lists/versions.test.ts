@@ -109,17 +109,23 @@ describe('the data versions', () => {
     expect(counted.queries()).toBe(2);
 
     let failures = 1;
+    let tried: () => void = () => {};
+    const triedOnce = new Promise<void>((resolve) => (tried = resolve));
     const failing = new DataVersions(
       db.withPlugin({
         transformQuery: (args) => {
-          if (failures-- > 0) throw new Error('database away');
+          if (failures-- > 0) {
+            tried();
+            throw new Error('database away');
+          }
           return args.node;
         },
         transformResult: async (args) => args.result,
       }),
     );
     const first = expect(failing.of(1)).rejects.toThrow('database away');
-    await new Promise((resolve) => setImmediate(resolve));
+    // Asked while the failing read is under way: a read of its own.
+    await triedOnce;
     const second = failing.of(5);
     await first;
     expect(await second).toEqual({ everyone: await stored(0), mine: await stored(5) });

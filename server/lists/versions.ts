@@ -1,7 +1,7 @@
 // The data versions the kept lists are checked against, read for many requests in one query.
 // Every list request needs them and each read is a round trip; with many members listing at
 // once on PostgreSQL those reads alone kept the pool's connections busy, and every other
-// request waited behind them. A read still starts only after every request it answers arrived,
+// request waited behind them; on SQLite they were a tenth of a list's time. A read still starts only after every request it answers arrived,
 // so a write committed before a request (by this process, another one or the staff command
 // line) is always seen by it.
 import type { Db } from '../data/database';
@@ -21,6 +21,9 @@ interface Batch {
   done: Promise<Map<number, number>>;
 }
 
+/** Resolves once the I/O callbacks of this turn of the event loop have run. */
+const afterThisTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class DataVersions {
   /** Batches not yet started, in order; each starts once the one before it has landed. */
   private readonly waiting: Batch[] = [];
@@ -39,11 +42,10 @@ export class DataVersions {
     if (!batch || batch.started || batch.scopes.size >= BATCH_SCOPES) {
       const scopes = new Set([0]);
       const next: Batch = { scopes, started: false, done: Promise.resolve(new Map()) };
-      // One read at a time: the next starts when the one before it has landed, whatever it gave.
-      next.done = this.last.then(
-        () => this.read(next),
-        () => this.read(next),
-      );
+      // One read at a time: the next starts when the one before it has landed, whatever it gave,
+      // and not before the requests that arrived in this turn of the event loop have joined it.
+      // A SQLite read runs at once, so without the wait each request would read on its own.
+      next.done = this.last.then(afterThisTurn, afterThisTurn).then(() => this.read(next));
       this.last = next.done;
       this.waiting.push(next);
       batch = next;
