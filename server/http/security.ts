@@ -73,12 +73,13 @@ export function helmetHeaders(options: Readonly<HelmetOptions>): HeaderSet {
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const { set, removed } = helmetHeaders(HELMET_OPTIONS);
-  // Onto the raw reply, as helmet does, so they come first and in helmet's order; a route's own
-  // value (the staff pages' policy) still replaces one of them.
+  // Among the reply's own headers, first and in helmet's order; a route's own value (the staff
+  // pages' policy) still replaces one of them. Set on the raw reply instead, they sent every
+  // reply down node's slow path of merging two sets of headers, a tenth of a small reply's time.
+  const headers = set.map(([name, value]) => [name.toLowerCase(), value] as const);
   app.addHook('onRequest', (request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of set) raw.setHeader(name, value);
-    for (const name of removed) raw.removeHeader(name);
+    for (const [name, value] of headers) reply.header(name, value);
+    for (const name of removed) reply.removeHeader(name);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done();
   });
