@@ -227,29 +227,40 @@ test('a members\' chunk that fails before and on sign-in gives the failure scree
   expect(requests).toHaveLength(3);
 });
 
-test("a members' chunk still on its way at sign-in that fails is asked for once more, unseen", async ({
-  page,
-}) => {
+/**
+ * Signs in with the first request for the members' chunk held on its way; once released it is
+ * answered by `end`, and later requests are served.
+ */
+async function signInWithMemberChunkHeld(page: Page, end: (route: Route) => Promise<void>) {
   let attempts = 0;
-  let answer: () => void = () => {};
-  const signedIn = new Promise<void>((resolve) => (answer = resolve));
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let ended: () => void = () => {};
+  const answered = new Promise<void>((resolve) => (ended = resolve));
   await page.route(MEMBER_CHUNK, async (route) => {
     attempts += 1;
-    if (attempts === 1) {
-      await signedIn;
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
-    } else {
-      await route.fallback();
-    }
+    if (attempts > 1) return route.fallback();
+    await released;
+    await end(route);
+    ended();
   });
   await openApp(page);
   await signInScreen.mobileNumber(page).focus();
   await expect.poll(() => attempts).toBe(1);
   await signInFromLogin(page);
   await expect(page.getByTestId('member-screen-waiting')).toBeVisible();
-  answer();
+  return { attempts: () => attempts, release, answered };
+}
+
+test("a members' chunk still on its way at sign-in that fails is asked for once more, unseen", async ({
+  page,
+}) => {
+  const held = await signInWithMemberChunkHeld(page, (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+  );
+  held.release();
   await expectHome(page);
-  expect(attempts).toBe(2);
+  expect(held.attempts()).toBe(2);
   await expect(failure(page)).toHaveCount(0);
 });
 
@@ -257,35 +268,17 @@ test("a members' chunk cut off by a lost connection is asked for again when it r
   page,
   context,
 }) => {
-  let attempts = 0;
-  let drop: () => void = () => {};
-  const dropping = new Promise<void>((resolve) => (drop = resolve));
-  let dropped: () => void = () => {};
-  const gone = new Promise<void>((resolve) => (dropped = resolve));
-  await page.route(MEMBER_CHUNK, async (route) => {
-    attempts += 1;
-    if (attempts === 1) {
-      // Held until the member has signed in, then lost with the connection.
-      await dropping;
-      await route.abort('internetdisconnected');
-      dropped();
-    } else {
-      await route.fallback();
-    }
-  });
-  await openApp(page);
-  await signInScreen.mobileNumber(page).focus();
-  await expect.poll(() => attempts).toBe(1);
-  await signInFromLogin(page);
-  await expect(page.getByTestId('member-screen-waiting')).toBeVisible();
+  const held = await signInWithMemberChunkHeld(page, (route) =>
+    route.abort('internetdisconnected'),
+  );
   await context.setOffline(true);
-  drop();
-  await gone;
+  held.release();
+  await held.answered;
   await expect(offlineScreen(page)).toBeVisible();
   await context.setOffline(false);
   await expect(offlineScreen(page)).toHaveCount(0);
   await expectHome(page);
-  expect(attempts).toBe(2);
+  expect(held.attempts()).toBe(2);
 });
 
 // The poster is drawn by the first chunk under the video, and alone when the video cannot play.
