@@ -82,25 +82,10 @@ type TopTabScreenProps<
   Tab extends keyof HomeTabParamList,
 > = CompositeScreenProps<MaterialTopTabScreenProps<List, T>, HomeTabScreenProps<Tab>>;
 
-export type ProfilesTabScreenProps<T extends keyof ProfilesTabParamList> = TopTabScreenProps<
-  ProfilesTabParamList,
-  T,
-  'profiles'
->;
 export type SearchTabScreenProps<T extends keyof SearchTabParamList> = TopTabScreenProps<
   SearchTabParamList,
   T,
   'Search'
->;
-export type MarkedTabScreenProps<T extends keyof MarkedTabParamList> = TopTabScreenProps<
-  MarkedTabParamList,
-  T,
-  'Marked'
->;
-export type ContactTabScreenProps<T extends keyof ContactTabParamList> = TopTabScreenProps<
-  ContactTabParamList,
-  T,
-  'Phone Number'
 >;
 
 // What any screen, in the stack or inside the tabs, may use to reach root routes.
