@@ -1,9 +1,9 @@
 // The data versions the kept lists are checked against, read for many requests in one query.
 // Every list request needs them and each read is a round trip; with many members listing at
 // once on PostgreSQL those reads alone kept the pool's connections busy, and every other
-// request waited behind them; on SQLite they were a tenth of a list's time. A read still starts only after every request it answers arrived,
-// so a write committed before a request (by this process, another one or the staff command
-// line) is always seen by it.
+// request waited behind them; on SQLite they were a tenth of a list's time. A read still starts
+// only after every request it answers arrived, so a write committed before a request (by this
+// process, another one or the staff command line) is always seen by it.
 import type { Db } from '../data/database';
 
 /** Scopes read at most in one query, so that its text stays within any driver's parameters. */
