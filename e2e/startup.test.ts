@@ -345,8 +345,10 @@ test('the page draws the poster before its script has come, and the poster leave
   release();
   await expect(splash(page).getByTestId('splash-poster').locator(PAGE_POSTER)).toBeAttached();
   await expect(page.getByRole('img', { name: 'Corvello' })).toHaveCount(1);
-  await page.waitForTimeout(300);
-  await page.clock.runFor(7100);
-  await expect(signInScreen.mobileNumber(page)).toBeVisible();
+  // The clock goes on until the splash gives way, whenever its store read ended.
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(signInScreen.mobileNumber(page)).toBeVisible({ timeout: 100 });
+  }).toPass();
   await expect(page.locator(PAGE_POSTER)).toHaveCount(0);
 });

@@ -17,8 +17,7 @@ function rule(selector: string): Record<string, string> {
     body
       .split(';')
       .map((declaration) => declaration.split(':').map((part) => part.trim()))
-      .filter(([name]) => name)
-      .map(([name, value]) => [name, value]),
+      .filter(([name]) => name),
   );
 }
 
