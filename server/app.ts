@@ -155,7 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: BROTLI_OPTIONS,
   });
 
-  const { signInLimit, memberLimit } = await registerLimits(app, db, options);
+  const { signInLimit, memberLimit } = await registerLimits(app, db, options, now);
   const guard: Guard = { requireMember: requireMember(tokenLookup(db, now)), memberLimit };
   refuseEarly(app, guard.requireMember, metrics, { logged: options.logger === true });
   const resource = { db, now, guard };

@@ -150,7 +150,14 @@ export function serverProcess(options: StartOptions): Promise<ServerProcess> {
   }));
 }
 
-export type Reply = { status: number; body: Buffer; headers: http.IncomingHttpHeaders; ms: number };
+export type Reply = {
+  status: number;
+  body: Buffer;
+  headers: http.IncomingHttpHeaders;
+  /** Names and values in turn, as they came. */
+  rawHeaders: string[];
+  ms: number;
+};
 export type Request = {
   url: string;
   method: string;
@@ -172,6 +179,7 @@ export function get(request: Request): Promise<Reply> {
             status: res.statusCode ?? 0,
             body: Buffer.concat(chunks),
             headers: res.headers,
+            rawHeaders: res.rawHeaders,
             ms: Number(process.hrtime.bigint() - started) / 1e6,
           }),
         );
@@ -182,14 +190,20 @@ export function get(request: Request): Promise<Reply> {
   });
 }
 
-/** Bare node:http answering every request with one stored reply, headers included. */
+// Node writes these itself, for each connection and moment.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * Bare node:http answering every request with one stored reply, its headers included (names,
+ * values and order as the server sent them): the same bytes, so that what is compared is the
+ * work of making them.
+ */
 export function bareServer(reply: Reply, pathname: string) {
-  const headers: Record<string, string | number> = {
-    'content-type': reply.headers['content-type'] ?? 'application/json',
-    'content-length': reply.body.length,
-  };
-  if (reply.headers['content-encoding'])
-    headers['content-encoding'] = reply.headers['content-encoding'];
+  const headers: string[] = [];
+  for (let i = 0; i < reply.rawHeaders.length; i += 2) {
+    const name = reply.rawHeaders[i]!;
+    if (!NODE_HEADERS.has(name.toLowerCase())) headers.push(name, reply.rawHeaders[i + 1]!);
+  }
   const server = http.createServer((_req, res) => {
     res.writeHead(reply.status, headers);
     res.end(reply.body);

@@ -44,23 +44,35 @@ export type TokenLookup = (
 /** A bearer token as tokens are made; anything else names nobody. */
 export const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
+/** Lets the request on as `member`'s, or refuses it. */
+function admit(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: (error?: Error) => void,
+  member: SignedInMember | undefined,
+): void {
+  if (!member) {
+    reply.code(401).send(refuse(MESSAGES.unauthorised));
+    return;
+  }
+  request.member = member;
+  done();
+}
+
 export function requireMember(lookup: TokenLookup): onRequestHookHandler {
   // A callback hook: most requests are answered from memory, and an async hook would cost a
-  // promise and a turn of the microtask queue on each.
+  // promise and a turn of the microtask queue on each. Nothing is made per request for what is
+  // answered from memory (the server's TypeScript runner names every closure as it is made).
   return (request, reply, done) => {
-    const admit = (member: SignedInMember | undefined) => {
-      if (!member) {
-        reply.code(401).send(refuse(MESSAGES.unauthorised));
-        return;
-      }
-      request.member = member;
-      done();
-    };
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
-    if (!token) return admit(undefined);
+    if (!token) return admit(request, reply, done, undefined);
     const found = lookup(token);
-    if (found instanceof Promise) found.then(admit, (error: Error) => done(error));
-    else admit(found);
+    if (found instanceof Promise) {
+      found.then(
+        (member) => admit(request, reply, done, member),
+        (error: Error) => done(error),
+      );
+    } else admit(request, reply, done, found);
   };
 }
 

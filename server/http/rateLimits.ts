@@ -1,10 +1,12 @@
-// Request counts for @fastify/rate-limit kept in the database, so that every server process on
-// one PostgreSQL database counts against the same limit. The sign-in limit guards PIN guesses:
-// each of its hits is one statement that counts and reads back, exact across processes. The
-// per-member limit is counted in memory and written in batches (`MemberCounts`), so a signed-in
-// request costs no database write; its margin is stated there.
+// Request limits. The sign-in limit guards PIN guesses: @fastify/rate-limit counts it, in the
+// database on PostgreSQL so that every server process counts against the same limit (each hit is
+// one statement that counts and reads back, exact across processes). The per-member limit runs on
+// every signed-in request, so it is counted by a callback hook of its own: the plugin's hook
+// awaited five promises a request, a seventh of the server's time for a small reply. Its counts
+// are kept in memory, and on PostgreSQL written in batches (`MemberCounts`), so a signed-in
+// request costs no database write; the margin is stated there.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { sql } from 'kysely';
 
 import { dialectOf, type Db } from '../data/database';
@@ -87,21 +89,20 @@ export class MemberCounts {
     await this.flush().catch(() => undefined);
   }
 
-  async hit(key: string, windowMs: number): Promise<Count> {
-    for (;;) {
-      const t = this.now();
-      let count = this.counts.get(key);
-      if (!count || count.ends <= t) {
-        // A window this process has not seen yet; a running one elsewhere is read at the write.
-        count = { ends: t + windowMs, written: 0, unwritten: 0 };
-        this.counts.set(key, count);
-      }
-      if (count.unwritten < UNWRITTEN_PER_MEMBER) {
-        count.unwritten += 1;
-        return { current: count.written + count.unwritten, ttl: Math.max(0, count.ends - t) };
-      }
-      await this.flush();
+  /** Counted at once, unless the member's unwritten hits must be written first. */
+  hit(key: string, windowMs: number): Count | Promise<Count> {
+    const t = this.now();
+    let count = this.counts.get(key);
+    if (!count || count.ends <= t) {
+      // A window this process has not seen yet; a running one elsewhere is read at the write.
+      count = { ends: t + windowMs, written: 0, unwritten: 0 };
+      this.counts.set(key, count);
     }
+    if (count.unwritten < UNWRITTEN_PER_MEMBER) {
+      count.unwritten += 1;
+      return { current: count.written + count.unwritten, ttl: Math.max(0, count.ends - t) };
+    }
+    return this.flush().then(() => this.hit(key, windowMs));
   }
 
   /** Writes every unwritten hit in one statement (one at a time) and reads the totals back. */
@@ -138,11 +139,81 @@ export class MemberCounts {
   }
 }
 
-/** Makes the store class the plugin instantiates; each limit keeps its own keys apart. */
-export function databaseRateStore(db: Db, members: MemberCounts, now: () => number = Date.now) {
+/**
+ * The counts of one process alone (the embedded database serves one): windows that have ended are
+ * swept out once a minute, so a member who has gone costs nothing for long.
+ */
+export class LocalCounts {
+  private readonly counts = new Map<string, { ends: number; hits: number }>();
+  private nextSweep = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  hit(key: string, windowMs: number): Count {
+    const t = this.now();
+    if (t >= this.nextSweep) {
+      this.nextSweep = t + SWEEP_MS;
+      for (const [k, c] of this.counts) if (c.ends <= t) this.counts.delete(k);
+    }
+    let count = this.counts.get(key);
+    if (!count || count.ends <= t) {
+      count = { ends: t + windowMs, hits: 0 };
+      this.counts.set(key, count);
+    }
+    count.hits += 1;
+    return { current: count.hits, ttl: count.ends - t };
+  }
+}
+
+/**
+ * Lets a request on within `limit`, or refuses it as @fastify/rate-limit refuses one: with the
+ * limit, nothing remaining, and the seconds until the window ends as a reset and `retry-after`.
+ */
+function judge(
+  reply: FastifyReply,
+  done: (error?: Error) => void,
+  limit: number,
+  { current, ttl }: Count,
+): void {
+  if (current <= limit) return done();
+  const seconds = Math.ceil(ttl / 1000);
+  reply
+    .header('x-ratelimit-limit', limit)
+    .header('x-ratelimit-remaining', 0)
+    .header('x-ratelimit-reset', seconds)
+    .header('retry-after', seconds);
+  done(
+    Object.assign(new Error('rate limited'), {
+      statusCode: 429,
+      refusal: MESSAGES.tooManyRequests,
+    }),
+  );
+}
+
+/** The per-member limit's hook, after the guard has named the member. */
+export function memberLimitHook(
+  counts: Pick<MemberCounts, 'hit'>,
+  max: (request: FastifyRequest) => number,
+  windowMs: number,
+): onRequestHookHandler {
+  return (request, reply, done) => {
+    const member = request.member;
+    if (!member) return done();
+    const limit = max(request);
+    const counted = counts.hit(`${MEMBER_PREFIX}${member.id}`, windowMs);
+    if (counted instanceof Promise) {
+      counted.then(
+        (count) => judge(reply, done, limit, count),
+        (error: Error) => done(error),
+      );
+    } else judge(reply, done, limit, counted);
+  };
+}
+
+/** Makes the sign-in limit's store class on the database, for the plugin to instantiate. */
+export function databaseRateStore(db: Db, now: () => number = Date.now) {
   let lastSweep = 0;
   async function hit(key: string, windowMs: number): Promise<Count> {
-    if (key.startsWith(MEMBER_PREFIX)) return members.hit(key, windowMs);
     const t = now();
     const ends = t + windowMs;
     const row = (await addHits(db, [{ key, hits: 1, ends }], t)).get(key);
@@ -153,7 +224,6 @@ export function databaseRateStore(db: Db, members: MemberCounts, now: () => numb
     return { current: row?.hits ?? 1, ttl: Math.max(0, (row?.ends ?? ends) - t) };
   }
 
-  // The limits' key generators give each its own prefix ("signin:", "member:").
   return class DatabaseRateStore {
     incr(key: string, done: Done, timeWindow: number): void {
       hit(key, timeWindow).then(
@@ -200,18 +270,21 @@ export async function registerLimits(
   app: FastifyInstance,
   db: Db,
   options: Limits,
+  now: () => number = Date.now,
 ): Promise<{ signInLimit: onRequestHookHandler; memberLimit: onRequestHookHandler }> {
   let store = {};
+  let members: Pick<MemberCounts, 'hit'> = new LocalCounts(now);
   if (dialectOf(db) === 'postgres') {
-    const members = new MemberCounts(db);
-    members.start();
+    const written = new MemberCounts(db, now);
+    written.start();
     // Before the pool closes (onClose), so the last hits are written.
-    app.addHook('preClose', async () => members.stop());
-    store = { store: databaseRateStore(db, members) };
+    app.addHook('preClose', async () => written.stop());
+    members = written;
+    store = { store: databaseRateStore(db) };
   }
   await app.register(rateLimit, {
     global: false,
-    // The app never reads a count of what is left; three headers on every signed-in reply were
+    // The app never reads a count of what is left; three headers on every sign-in reply were
     // work and bytes for nobody. A refusal still carries them and says when to come back.
     addHeadersOnExceeding: {
       'x-ratelimit-limit': false,
@@ -229,18 +302,12 @@ export async function registerLimits(
   });
   const memberMax = options.memberLimit?.max ?? MEMBER_LIMIT.max;
   const overrides = new Map(Object.entries(options.memberLimitOverrides ?? {}));
-  const memberLimit = app.rateLimit({
-    max:
-      overrides.size === 0
-        ? memberMax
-        : (request) => overrides.get(request.member?.profile_id ?? '') ?? memberMax,
-    timeWindow: options.memberLimit?.windowMs ?? MEMBER_LIMIT.windowMs,
-    keyGenerator: (request) => `member:${request.member?.id ?? ''}`,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error('rate limited'), {
-        statusCode: context.statusCode,
-        refusal: MESSAGES.tooManyRequests,
-      }),
-  });
+  const memberLimit = memberLimitHook(
+    members,
+    overrides.size === 0
+      ? () => memberMax
+      : (request) => overrides.get(request.member?.profile_id ?? '') ?? memberMax,
+    options.memberLimit?.windowMs ?? MEMBER_LIMIT.windowMs,
+  );
   return { signInLimit, memberLimit };
 }

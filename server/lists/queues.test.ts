@@ -204,6 +204,53 @@ describe('the per-member limit', () => {
     }
   });
 
+  it('tells a refused member when the window ends, and admits him again after it', async () => {
+    const server = await freshServer({ memberLimit: { max: 2, windowMs: 60_000 } });
+    try {
+      const token = await signIn(server.app);
+      const count = () =>
+        server.app.inject({
+          method: 'GET',
+          url: `${API_PREFIX}/Request-count`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+      const limitHeaders = (reply: Awaited<ReturnType<typeof count>>) =>
+        Object.fromEntries(
+          ['x-ratelimit-limit', 'x-ratelimit-remaining', 'x-ratelimit-reset', 'retry-after'].map(
+            (name) => [name, reply.headers[name]],
+          ),
+        );
+      const admitted = await count();
+      expect(admitted.statusCode).toBe(200);
+      expect(limitHeaders(admitted)).toEqual({
+        'x-ratelimit-limit': undefined,
+        'x-ratelimit-remaining': undefined,
+        'x-ratelimit-reset': undefined,
+        'retry-after': undefined,
+      });
+      expect((await count()).statusCode).toBe(200);
+      server.clock.t += 20_500;
+      const refused = await count();
+      expect([refused.statusCode, refused.json()]).toEqual([
+        429,
+        { status: false, message: MESSAGES.tooManyRequests },
+      ]);
+      // 39.5 s of the window are left: told in whole seconds, rounded up.
+      expect(limitHeaders(refused)).toEqual({
+        'x-ratelimit-limit': '2',
+        'x-ratelimit-remaining': '0',
+        'x-ratelimit-reset': '40',
+        'retry-after': '40',
+      });
+      server.clock.t += 39_499;
+      expect((await count()).statusCode).toBe(429);
+      server.clock.t += 1;
+      expect((await count()).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('gives a member named in the overrides his own limit, still counted', async () => {
     const server = await freshServer({
       memberLimit: { max: 3, windowMs: 60_000 },
