@@ -1,10 +1,10 @@
 // Request limits. The sign-in limit guards PIN guesses: @fastify/rate-limit counts it, in the
 // database on PostgreSQL so that every server process counts against the same limit (each hit is
 // one statement that counts and reads back, exact across processes). The per-member limit runs on
-// every signed-in request, so it is counted by a callback hook of its own: the plugin's hook
-// awaited five promises a request, a seventh of the server's time for a small reply. Its counts
-// are kept in memory, and on PostgreSQL written in batches (`MemberCounts`), so a signed-in
-// request costs no database write; the margin is stated there.
+// every signed-in request, so it is counted by a callback hook of its own that answers at once
+// from memory (the plugin's hook awaits five promises a request, even when its store answers at
+// once). On PostgreSQL the counts are written in batches (`MemberCounts`), so a signed-in request
+// costs no database write; the margin is stated there.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { sql } from 'kysely';
