@@ -30,8 +30,17 @@ beforeAll(() => {
   fs.mkdirSync(path.join(dir, 'web'));
   fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Corvello</title>');
 });
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+afterAll(async () => {
+  // Until a killed server has gone and its pipes have closed, they hold the test's worker open.
+  const gone = children.map((child) =>
+    child.exitCode !== null || child.signalCode !== null
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          child.once('close', () => resolve());
+          child.kill('SIGKILL');
+        }),
+  );
+  await Promise.all(gone);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
