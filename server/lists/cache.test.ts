@@ -10,6 +10,7 @@ import { openDatabase, type Db } from '../data/database';
 import { DEMO } from '../seed/demo';
 import { RECENT_MS, SEGMENT_CARDS, ProfileLists } from './cache';
 import { HeavyWork } from './queues';
+import { firstListsMade } from './plugin';
 import { DAY_MS, insertMember, memberByProfileId, type MemberRow } from '../data/members';
 import { approveRequests } from '../requests/queries';
 import { listProfiles, markedProfiles, viewedProfiles } from '../profiles/queries';
@@ -379,5 +380,32 @@ describe('one shared list for many members', () => {
     // The marked member's reply shares every segment but the ones his marks fall in.
     const shared = marked.parts.filter((part, i) => part === a?.parts[i]).length;
     expect(shared).toBeGreaterThan(0);
+  });
+});
+
+describe('the lists a started server makes', () => {
+  const listCacheUse = async (server: TestServer) => {
+    const { values } = await server.app.corvello.metrics.listCache.get();
+    const of = (result: string) => values.find((v) => v.labels.result === result)?.value ?? 0;
+    return { hit: of('hit'), miss: of('miss') };
+  };
+
+  it.each([
+    ['made at start, answers the first member to ask from memory', true, { hit: 1, miss: 0 }],
+    ['not made at start, is made for him', false, { hit: 0, miss: 1 }],
+  ])('the "All profiles" list, %s', async (_case, warmLists, used) => {
+    const server = await freshServer({ warmLists });
+    try {
+      // A groom with no marks gets the shared list itself.
+      const groom = await addMember(server, { gender: 'M', pin: '1357' });
+      const token = await signIn(server.app, groom);
+      await firstListsMade(server.app);
+      const before = await listCacheUse(server);
+      expect((await call(server.app, 'POST', '/All-profiles', { token })).statusCode).toBe(200);
+      const after = await listCacheUse(server);
+      expect({ hit: after.hit - before.hit, miss: after.miss - before.miss }).toEqual(used);
+    } finally {
+      await server.close();
+    }
   });
 });
