@@ -10,6 +10,7 @@ import path from 'node:path';
 import {
   API_PREFIX,
   MAX_LIVE_TOKENS,
+  NODE_HEADERS,
   TOKEN_LIFETIME_MS,
   newToken,
   openDatabase,
@@ -189,9 +190,6 @@ export function get(request: Request): Promise<Reply> {
     req.end(request.body);
   });
 }
-
-// Node writes these itself, for each connection and moment.
-const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
 /**
  * Bare node:http answering every request with one stored reply, its headers included (names,

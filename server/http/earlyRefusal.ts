@@ -26,7 +26,7 @@ export interface KeptReply {
 }
 
 // Node writes these itself for each connection and moment.
-const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+export const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
 
 /** The headers that reach the framework's answer; any other header leaves the early one as is. */
 const ASKED: Readonly<Record<ReplyLanguage, Record<string, string>>> = {
