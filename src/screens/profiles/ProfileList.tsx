@@ -175,9 +175,12 @@ export function ProfileList(config: ProfileListConfig) {
             contentContainerStyle={listEnd}
             getItemLayout={itemLayout}
             showsVerticalScrollIndicator={false}
-            // A card is about a screen tall: keep a few around the visible one, no more.
+            // A card is about a screen tall: keep a few around the visible one, no more. The
+            // cards a scroll brings into view are drawn in its own frame whatever the batch
+            // (see `renderKeptScrollView`); a batch of one adds nothing else to that frame, so a
+            // fast scroll drops fewer frames, and the cards beyond fill in one at a time after.
             initialNumToRender={3}
-            maxToRenderPerBatch={3}
+            maxToRenderPerBatch={1}
             windowSize={5}
             refreshControl={listRefreshControl(refreshing, onRefresh)}
             testID="profile-list"
