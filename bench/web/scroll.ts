@@ -151,11 +151,21 @@ export async function flingFigure(bench: Bench) {
     median(flings.a.map((f) => f.distance)) / median(flings.b.map((f) => f.distance));
   const frames = flings.a.flatMap((f) => f.blank);
   const blankShare = frames.filter((b) => b === 1).length / Math.max(1, frames.length);
+  // The distance stops at the fling's end, so a list that keeps up reads 1.00× however much room
+  // it has; the time between the list's moves shows that room.
+  const stepMs = median(flings.a.map((f) => msPerMove(f.frames)));
   record(
     'fast scroll at 4× CPU: distance covered against the same scroll on an empty page',
-    `${ratio(distance)}, blank ${(blankShare * 100).toFixed(1)}% of frames`,
+    `${ratio(distance)}, blank ${(blankShare * 100).toFixed(1)}% of frames, ${stepMs.toFixed(0)} ms a move`,
     '≥ 0.9×, blank ≤ 2%',
     distance >= 0.9 && blankShare <= 0.02,
     flings,
   );
+}
+
+/** The mean time between the frames in which a fling moved the list, from its first move on. */
+function msPerMove(frames: [number, number, number][]): number {
+  const moves = frames.filter((frame, i) => i > 0 && frame[1] !== frames[i - 1]![1]);
+  if (moves.length === 0) return NaN;
+  return (moves[moves.length - 1]![0] - frames[0]![0]) / moves.length;
 }
