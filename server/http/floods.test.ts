@@ -23,7 +23,8 @@ interface Child {
 }
 
 let dir: string;
-const children: ChildProcess[] = [];
+/** Every server started, with the moment its pipes closed. */
+const children: { proc: ChildProcess; closed: Promise<void> }[] = [];
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvello-floods-'));
@@ -31,16 +32,12 @@ beforeAll(() => {
   fs.writeFileSync(path.join(dir, 'web', 'index.html'), '<!doctype html><title>Corvello</title>');
 });
 afterAll(async () => {
-  // Until a killed server has gone and its pipes have closed, they hold the test's worker open.
-  const gone = children.map((child) =>
-    child.exitCode !== null || child.signalCode !== null
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          child.once('close', () => resolve());
-          child.kill('SIGKILL');
-        }),
-  );
-  await Promise.all(gone);
+  // Until a server's pipes have closed they hold the test's worker open, and they can close
+  // after the server has exited: a process it started may still hold them for a moment.
+  for (const { proc } of children) {
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+  }
+  await Promise.all(children.map((child) => child.closed));
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -59,7 +56,7 @@ async function startServer(name: string, env: Record<string, string>, files?: nu
       ...env,
     },
   });
-  children.push(proc);
+  children.push({ proc, closed: new Promise((resolve) => proc.once('close', () => resolve())) });
   let output = '';
   proc.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   proc.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
