@@ -178,7 +178,7 @@ export function ProfileList(config: ProfileListConfig) {
             // A card is about a screen tall: keep a few around the visible one, no more. The
             // cards a scroll brings into view are drawn in its own frame whatever the batch
             // (see `renderKeptScrollView`); a batch of one adds nothing else to that frame, so a
-            // fast scroll drops fewer frames, and the cards beyond fill in one at a time after.
+            // fast scroll's frames are shorter, and the cards beyond fill in one at a time after.
             initialNumToRender={3}
             maxToRenderPerBatch={1}
             windowSize={5}
